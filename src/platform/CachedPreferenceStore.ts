@@ -1,0 +1,89 @@
+import type { PreferenceStore, PrefValue } from "./PreferenceStore";
+
+/** Where a cached preference store persists its entries. */
+export interface PreferenceBackend {
+  loadAll(): Promise<Map<string, PrefValue>>;
+  put(key: string, value: PrefValue): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/**
+ * A preference store over a persistence backend: every entry is held in memory, reads are
+ * synchronous, writes change the copy at once and reach the backend one after another.
+ */
+export class CachedPreferenceStore implements PreferenceStore {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    private readonly backend: PreferenceBackend,
+    private readonly entries: Map<string, PrefValue>,
+  ) {}
+
+  static async open(backend: PreferenceBackend): Promise<CachedPreferenceStore> {
+    return new CachedPreferenceStore(backend, await backend.loadAll());
+  }
+
+  keys(): string[] {
+    return [...this.entries.keys()];
+  }
+  has(key: string): boolean {
+    return this.entries.has(key);
+  }
+  get(key: string): PrefValue | undefined {
+    return this.entries.get(key);
+  }
+  getText(key: string): string | undefined {
+    const v = this.entries.get(key);
+    return v?.kind === "text" ? v.value : undefined;
+  }
+  getInteger(key: string): number | undefined {
+    const v = this.entries.get(key);
+    return v?.kind === "integer" ? v.value : undefined;
+  }
+  getDecimal(key: string): number | undefined {
+    const v = this.entries.get(key);
+    return v?.kind === "decimal" || v?.kind === "integer" ? v.value : undefined;
+  }
+  getBoolean(key: string): boolean | undefined {
+    const v = this.entries.get(key);
+    return v?.kind === "boolean" ? v.value : undefined;
+  }
+  getTextList(key: string): readonly string[] | undefined {
+    const v = this.entries.get(key);
+    return v?.kind === "textList" ? v.value : undefined;
+  }
+
+  setText(key: string, value: string): Promise<void> {
+    return this.put(key, { kind: "text", value });
+  }
+  setInteger(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`Not an integer: ${value}`));
+    return this.put(key, { kind: "integer", value });
+  }
+  setDecimal(key: string, value: number): Promise<void> {
+    if (!Number.isFinite(value)) return Promise.reject(new RangeError(`Not a finite number: ${value}`));
+    return this.put(key, { kind: "decimal", value });
+  }
+  setBoolean(key: string, value: boolean): Promise<void> {
+    return this.put(key, { kind: "boolean", value });
+  }
+  setTextList(key: string, value: readonly string[]): Promise<void> {
+    return this.put(key, { kind: "textList", value: Object.freeze(value.map(String)) });
+  }
+  remove(key: string): Promise<void> {
+    this.entries.delete(key);
+    return this.enqueue(() => this.backend.delete(key));
+  }
+
+  private put(key: string, value: PrefValue): Promise<void> {
+    // Map keeps first-insertion order; a rewrite keeps the key's place.
+    this.entries.set(key, value);
+    return this.enqueue(() => this.backend.put(key, value));
+  }
+
+  private enqueue(task: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(task, task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+}

@@ -1,0 +1,27 @@
+import type { AssetReader } from "./AssetReader";
+import type { Clock } from "./Clock";
+import type { PreferenceStore } from "./PreferenceStore";
+import type { RandomSource } from "./RandomSource";
+import type { SecureStore } from "./SecureStore";
+
+/** The facilities of the device that the rest of the app asks for. */
+export interface PlatformServices {
+  /** Opens the preference store once; later calls give the same store. */
+  openPreferences(): Promise<PreferenceStore>;
+  readonly secureStore: SecureStore;
+  readonly clock: Clock;
+  readonly random: RandomSource;
+  readonly assets: AssetReader;
+}
+
+let installed: PlatformServices | undefined;
+
+/** The process-wide facilities; `installPlatformServices` must have run (start-up or a test). */
+export function platformServices(): PlatformServices {
+  if (installed === undefined) throw new Error("Platform services are not installed");
+  return installed;
+}
+
+export function installPlatformServices(services: PlatformServices): void {
+  installed = services;
+}

@@ -1,0 +1,39 @@
+import type { AssetReader } from "./AssetReader";
+import { ManualClock } from "./Clock";
+import type { CachedPreferenceStore } from "./CachedPreferenceStore";
+import { MemoryPreferenceBackend, openMemoryPreferenceStore } from "./MemoryPreferenceStore";
+import { MemorySecureStore } from "./MemorySecureStore";
+import type { PlatformServices } from "./PlatformServices";
+import { SequenceRandom } from "./RandomSource";
+import type { PrefValue } from "./PreferenceStore";
+
+export interface MemoryPlatform extends PlatformServices {
+  readonly clock: ManualClock;
+  readonly secureStore: MemorySecureStore;
+  readonly preferenceBackend: MemoryPreferenceBackend;
+  readonly assetFiles: Map<string, Uint8Array>;
+  /** The opened store (the same one `openPreferences` gives). */
+  preferences(): CachedPreferenceStore;
+}
+
+/** In-memory facilities for tests: a real cached preference store over memory, settable clock, repeatable random. */
+export async function memoryPlatform(initialPrefs: Iterable<[string, PrefValue]> = []): Promise<MemoryPlatform> {
+  const { store, backend } = await openMemoryPreferenceStore(initialPrefs);
+  const assetFiles = new Map<string, Uint8Array>();
+  const assets: AssetReader = {
+    read: (path) => {
+      const bytes = assetFiles.get(path);
+      return bytes === undefined ? Promise.reject(new Error(`Asset not found: ${path}`)) : Promise.resolve(bytes);
+    },
+  };
+  return {
+    openPreferences: () => Promise.resolve(store),
+    preferences: () => store,
+    preferenceBackend: backend,
+    secureStore: new MemorySecureStore(),
+    clock: new ManualClock(),
+    random: new SequenceRandom([7, 42, 199, 3, 250, 11, 96, 128]),
+    assets,
+    assetFiles,
+  };
+}
