@@ -1,0 +1,23 @@
+import { test as base, expect } from "@playwright/test";
+
+/** Every page starts at the built app; console errors fail the test that made them. */
+export const test = base.extend<{ consoleErrors: string[] }>({
+  // Playwright reads fixture dependencies from the destructuring pattern, so it must stay.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, use) => {
+    const url = process.env.E2E_APP_URL;
+    if (url === undefined) throw new Error("E2E_APP_URL is not set: the global set-up did not run");
+    await use(url);
+  },
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on("console", (message) => {
+      if (message.type() === "error") errors.push(message.text());
+    });
+    page.on("pageerror", (error) => errors.push(error.message));
+    await use(errors);
+    expect(errors, "console errors").toEqual([]);
+  },
+});
+
+export { expect };

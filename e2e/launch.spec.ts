@@ -1,0 +1,8 @@
+import { expect, test } from "./fixtures";
+
+test("the app opens on a phone and shows its title", async ({ page, consoleErrors }) => {
+  await page.goto("/");
+  await expect(page.getByRole("heading", { name: "Бреск Плюс" })).toBeVisible();
+  await expect(page).toHaveTitle("Бреск Плюс");
+  expect(consoleErrors).toEqual([]);
+});
