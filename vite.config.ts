@@ -19,11 +19,15 @@ function appAssets(): Plugin {
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const url = decodeURIComponent((req.url ?? "").split("?")[0] ?? "");
-        const file = url.startsWith(`/${ASSET_ROOT}/`)
-          ? listFiles(ASSET_ROOT).find((f) => "/" + f.split(sep).join("/") === url)
-          : undefined;
-        if (file === undefined) {
+        if (!url.startsWith(`/${ASSET_ROOT}/`)) {
           next();
+          return;
+        }
+        const file = listFiles(ASSET_ROOT).find((f) => "/" + f.split(sep).join("/") === url);
+        if (file === undefined) {
+          // A missing asset must not fall through to the page fallback and "load" as HTML.
+          res.statusCode = 404;
+          res.end();
           return;
         }
         res.setHeader("Content-Type", "application/octet-stream");

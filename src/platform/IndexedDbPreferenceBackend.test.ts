@@ -1,0 +1,43 @@
+import { IDBFactory, IDBObjectStore } from "fake-indexeddb";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { CachedPreferenceStore } from "./CachedPreferenceStore";
+import { openIndexedDb, runTransaction } from "./indexedDb";
+import { IndexedDbPreferenceBackend } from "./IndexedDbPreferenceBackend";
+import { preferenceBackendContract } from "./preferenceBackendContract";
+
+describe("IndexedDbPreferenceBackend", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  preferenceBackendContract(() => {
+    const factory = new IDBFactory();
+    return () => IndexedDbPreferenceBackend.open({ factory });
+  });
+
+  it("rejects a write whose transaction fails, and goes on with the next", async () => {
+    const factory = new IDBFactory();
+    const store = await CachedPreferenceStore.open(await IndexedDbPreferenceBackend.open({ factory }));
+    vi.spyOn(IDBObjectStore.prototype, "put").mockImplementationOnce(() => {
+      throw new DOMException("disk full", "QuotaExceededError");
+    });
+    const failed = store.setText("a", "lost");
+    const next = store.setText("b", "kept");
+    await expect(failed).rejects.toThrow(/aborted/);
+    await next;
+    const reopened = await CachedPreferenceStore.open(await IndexedDbPreferenceBackend.open({ factory }));
+    expect(reopened.keys()).toEqual(["b"]);
+  });
+
+  it("skips a stored record that does not read, keeping the rest", async () => {
+    const factory = new IDBFactory();
+    const backend = await IndexedDbPreferenceBackend.open({ factory });
+    await backend.put("good", { kind: "integer", value: 1 });
+    const db = await openIndexedDb(factory, "bresk_preferences", 1, () => undefined);
+    await runTransaction(db, "prefs", "readwrite", (tx) =>
+      tx.objectStore("prefs").put({ seq: 0, value: { kind: "integer", value: 1.5 } }, "bad"),
+    );
+    db.close();
+    expect([...(await backend.loadAll())]).toEqual([["good", { kind: "integer", value: 1 }]]);
+  });
+});

@@ -1,0 +1,82 @@
+import { IDBFactory } from "fake-indexeddb";
+import { describe, expect, it } from "vitest";
+import { openIndexedDb, runTransaction } from "./indexedDb";
+import { WebSecureStore } from "./WebSecureStore";
+
+/** The raw records of one object store of the secure database, read or replaced beside the store under test. */
+async function rawRecords(factory: IDBFactory, storeName: string): Promise<Map<IDBValidKey, unknown>> {
+  const db = await openIndexedDb(factory, "bresk_secure", 1, () => undefined);
+  const records = new Map<IDBValidKey, unknown>();
+  await runTransaction(db, storeName, "readonly", (tx) => {
+    const cursor = tx.objectStore(storeName).openCursor();
+    cursor.onsuccess = () => {
+      if (cursor.result === null) return;
+      records.set(cursor.result.key, cursor.result.value);
+      cursor.result.continue();
+    };
+  });
+  db.close();
+  return records;
+}
+
+async function writeRaw(factory: IDBFactory, key: string, value: unknown): Promise<void> {
+  const db = await openIndexedDb(factory, "bresk_secure", 1, () => undefined);
+  await runTransaction(db, "values", "readwrite", (tx) => tx.objectStore("values").put(value, key));
+  db.close();
+}
+
+describe("WebSecureStore", () => {
+  it("reads back, lists, overwrites and deletes values, also from a second store on the same database", async () => {
+    const factory = new IDBFactory();
+    const store = new WebSecureStore({ factory });
+    expect(await store.read("auth_token")).toBeUndefined();
+    await store.write("auth_token", "eyJ.токен.sig");
+    await store.write("account_code", "ABCD2345EFGH6789");
+    await store.write("empty", "");
+    await store.write("account_code", "ZZZZ2345EFGH6789");
+    await store.delete("empty");
+    await store.delete("never_written");
+
+    const later = new WebSecureStore({ factory });
+    expect(await later.read("auth_token")).toBe("eyJ.токен.sig");
+    expect(await later.readAll()).toEqual({ account_code: "ZZZZ2345EFGH6789", auth_token: "eyJ.токен.sig" });
+  });
+
+  it("keeps no value or key bytes in the clear", async () => {
+    const factory = new IDBFactory();
+    const secret = "refresh-secret-value";
+    const store = new WebSecureStore({ factory });
+    await store.write("a", secret);
+    await store.write("b", secret);
+
+    const values = await rawRecords(factory, "values");
+    const text = (record: unknown) => new TextDecoder().decode(new Uint8Array((record as { data: ArrayBuffer }).data));
+    const ivs = [...values.values()].map((record) => (record as { iv: Uint8Array }).iv.join());
+    expect([...values.values()].map(text).some((t) => t.includes(secret))).toBe(false);
+    expect(ivs[0]).not.toBe(ivs[1]);
+
+    const [key] = [...(await rawRecords(factory, "keys")).values()];
+    expect(key).toBeInstanceOf(CryptoKey);
+    expect((key as CryptoKey).extractable).toBe(false);
+    await expect(crypto.subtle.exportKey("raw", key as CryptoKey)).rejects.toThrow();
+  });
+
+  it.each([
+    ["a flipped ciphertext bit", (r: { iv: Uint8Array; data: ArrayBuffer }) => {
+      const data = new Uint8Array(r.data.slice(0));
+      data[0] = (data[0] ?? 0) ^ 1;
+      return { iv: r.iv, data: data.buffer };
+    }, /cannot be decrypted/],
+    ["another IV", (r: { iv: Uint8Array; data: ArrayBuffer }) => ({ iv: new Uint8Array(12), data: r.data }), /cannot be decrypted/],
+    ["a short IV", (r: { iv: Uint8Array; data: ArrayBuffer }) => ({ iv: r.iv.slice(1), data: r.data }), /12-byte IV/],
+    ["plain text", () => "token", /not a sealed record/],
+  ])("fails to read a value with %s", async (_name, tamper, message) => {
+    const factory = new IDBFactory();
+    const store = new WebSecureStore({ factory });
+    await store.write("token", "secret");
+    const sealed = (await rawRecords(factory, "values")).get("token") as { iv: Uint8Array; data: ArrayBuffer };
+    await writeRaw(factory, "token", tamper(sealed));
+    await expect(store.read("token")).rejects.toThrow(message);
+    await expect(store.readAll()).rejects.toThrow(message);
+  });
+});

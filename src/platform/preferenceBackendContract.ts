@@ -1,0 +1,42 @@
+import { expect, it } from "vitest";
+import { CachedPreferenceStore, type PreferenceBackend } from "./CachedPreferenceStore";
+import type { PrefValue } from "./PreferenceStore";
+
+/**
+ * Tests that every persistent preference backend must pass. `newPlace` makes an empty place to
+ * persist into and returns the function that opens a backend on it (called again for each reopen).
+ */
+export function preferenceBackendContract(newPlace: () => () => Promise<PreferenceBackend>): void {
+  const reopen = async (open: () => Promise<PreferenceBackend>) => CachedPreferenceStore.open(await open());
+  const snapshot = (store: CachedPreferenceStore): [string, PrefValue | undefined][] =>
+    store.keys().map((key) => [key, store.get(key)]);
+
+  it("gives back every value with its kind, keys in first-write order, after reopening", async () => {
+    const open = newPlace();
+    const store = await reopen(open);
+    await Promise.all([
+      store.setInteger("count", 3),
+      store.setDecimal("rate", 3),
+      store.setText("name", 'Щит "ВРУ-1"'),
+      store.setBoolean("flag", false),
+      store.setTextList("list", ["a", ""]),
+      store.setTextList("empty", []),
+      store.setDecimal("gone", 0.5),
+      store.setInteger("count", 4), // a rewrite keeps its place
+      store.remove("rate"),
+      store.setDecimal("rate", -0.25), // removed then set: now last
+      store.remove("gone"),
+    ]);
+    const expected = snapshot(store);
+    expect(expected.map(([key]) => key)).toEqual(["count", "name", "flag", "list", "empty", "rate"]);
+
+    const again = await reopen(open);
+    expect(snapshot(again)).toEqual(expected);
+    expect(again.getInteger("count")).toBe(4);
+    expect(again.getInteger("rate")).toBeUndefined();
+
+    // Order survives further sessions: a key new in this one goes after all the earlier ones.
+    await Promise.all([again.setText("later", "x"), again.setInteger("count", 5)]);
+    expect((await reopen(open)).keys()).toEqual(["count", "name", "flag", "list", "empty", "rate", "later"]);
+  });
+}
