@@ -1,0 +1,38 @@
+import { systemClock, type Clock } from "../platform/Clock";
+import type { AppLogEntry } from "./AppLogEntry";
+import { redactSensitive } from "./redact";
+
+export const DEFAULT_LOG_LEVEL = "INFO";
+export const ERROR_LOG_LEVEL = "ERROR";
+export const APP_LOG_CAPACITY = 100;
+
+/** The in-memory log of the last entries; nothing is written to storage. */
+export class AppLogger {
+  private readonly held: AppLogEntry[] = [];
+
+  constructor(private readonly clock: Clock = systemClock) {}
+
+  log(message: string, level: string = DEFAULT_LOG_LEVEL): void {
+    const entry: AppLogEntry = { time: this.clock.now(), level, message: redactSensitive(message) };
+    if (this.held.length >= APP_LOG_CAPACITY) this.held.shift();
+    this.held.push(entry);
+  }
+
+  /** A failure line, tagged like "estimate_store.add_failed". */
+  error(message: string): void {
+    this.log(message, ERROR_LOG_LEVEL);
+  }
+
+  /** Oldest first. */
+  get entries(): readonly AppLogEntry[] {
+    return [...this.held];
+  }
+}
+
+let instance: AppLogger | undefined;
+
+/** The process-wide logger, created on first use. */
+export function appLogger(): AppLogger {
+  instance ??= new AppLogger();
+  return instance;
+}
