@@ -5,6 +5,13 @@ import { openIndexedDb, runTransaction } from "./indexedDb";
 import { IndexedDbPreferenceBackend } from "./IndexedDbPreferenceBackend";
 import { preferenceBackendContract } from "./preferenceBackendContract";
 
+/** Writes a record beside the backend under test, as damaged data would lie on disk. */
+async function putRaw(factory: IDBFactory, key: string, record: unknown): Promise<void> {
+  const db = await openIndexedDb(factory, "bresk_preferences", 1, () => undefined);
+  await runTransaction(db, "prefs", "readwrite", (tx) => tx.objectStore("prefs").put(record, key));
+  db.close();
+}
+
 describe("IndexedDbPreferenceBackend", () => {
   afterEach(() => {
     vi.restoreAllMocks();
@@ -33,11 +40,21 @@ describe("IndexedDbPreferenceBackend", () => {
     const factory = new IDBFactory();
     const backend = await IndexedDbPreferenceBackend.open({ factory });
     await backend.put("good", { kind: "integer", value: 1 });
-    const db = await openIndexedDb(factory, "bresk_preferences", 1, () => undefined);
-    await runTransaction(db, "prefs", "readwrite", (tx) =>
-      tx.objectStore("prefs").put({ seq: 0, value: { kind: "integer", value: 1.5 } }, "bad"),
-    );
-    db.close();
+    await putRaw(factory, "bad", { seq: 0, value: { kind: "integer", value: 1.5 } });
     expect([...(await backend.loadAll())]).toEqual([["good", { kind: "integer", value: 1 }]]);
   });
+
+  it.each([["a text", "x"], ["an unsafe number", 2 ** 60], ["a list", [9]]])(
+    "puts new keys after the others when a damaged record's sequence number is %s",
+    async (_name, seq) => {
+      const factory = new IDBFactory();
+      const first = await CachedPreferenceStore.open(await IndexedDbPreferenceBackend.open({ factory }));
+      await Promise.all([first.setText("a", "1"), first.setText("b", "2")]);
+      await putRaw(factory, "damaged", { seq, value: { kind: "text", value: "?" } });
+      const second = await CachedPreferenceStore.open(await IndexedDbPreferenceBackend.open({ factory }));
+      await second.setText("c", "3");
+      const third = await CachedPreferenceStore.open(await IndexedDbPreferenceBackend.open({ factory }));
+      expect(third.keys().filter((key) => key !== "damaged")).toEqual(["a", "b", "c"]);
+    },
+  );
 });

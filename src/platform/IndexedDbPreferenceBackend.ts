@@ -27,13 +27,17 @@ export class IndexedDbPreferenceBackend implements PreferenceBackend {
     const db = await openIndexedDb(options.factory ?? globalThis.indexedDB, options.name ?? DEFAULT_DB_NAME, 1, (created) => {
       created.createObjectStore(STORE).createIndex(SEQ_INDEX, "seq");
     });
-    const lastSeq = await runTransaction<unknown>(db, STORE, "readonly", (tx, result) => {
+    const lastSeq = await runTransaction<number>(db, STORE, "readonly", (tx, result) => {
       const cursor = tx.objectStore(STORE).index(SEQ_INDEX).openCursor(null, "prev");
       cursor.onsuccess = () => {
-        result.value = cursor.result?.key;
+        const current = cursor.result;
+        if (current === null) return;
+        // Damaged sequence numbers (texts and lists sort above every number) are skipped, as the load skips them.
+        if (isSeq(current.key)) result.value = current.key;
+        else current.continue();
       };
     });
-    return new IndexedDbPreferenceBackend(db, typeof lastSeq === "number" ? Math.floor(lastSeq) + 1 : 0);
+    return new IndexedDbPreferenceBackend(db, lastSeq === undefined ? 0 : lastSeq + 1);
   }
 
   async loadAll(): Promise<Map<string, PrefValue>> {
@@ -86,5 +90,9 @@ function readRecord(key: IDBValidKey, record: unknown): [string, StoredPref] {
 function seqOf(record: unknown): number | undefined {
   if (typeof record !== "object" || record === null) return undefined;
   const { seq } = record as { seq?: unknown };
-  return typeof seq === "number" && Number.isSafeInteger(seq) && seq >= 0 ? seq : undefined;
+  return isSeq(seq) ? seq : undefined;
+}
+
+function isSeq(seq: unknown): seq is number {
+  return typeof seq === "number" && Number.isSafeInteger(seq) && seq >= 0;
 }

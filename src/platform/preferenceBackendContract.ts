@@ -24,7 +24,7 @@ export function preferenceBackendContract(newPlace: () => () => Promise<Preferen
       store.setDecimal("gone", 0.5),
       store.setInteger("count", 4), // a rewrite keeps its place
       store.remove("rate"),
-      store.setDecimal("rate", -0.25), // removed then set: now last
+      store.setDecimal("rate", 2), // removed then set: now last; a whole decimal stays a decimal
       store.remove("gone"),
     ]);
     const expected = snapshot(store);
@@ -33,7 +33,7 @@ export function preferenceBackendContract(newPlace: () => () => Promise<Preferen
     const again = await reopen(open);
     expect(snapshot(again)).toEqual(expected);
     expect(again.getInteger("count")).toBe(4);
-    expect(again.getInteger("rate")).toBeUndefined();
+    expect(again.get("rate")).toEqual({ kind: "decimal", value: 2 });
 
     // Order survives further sessions: a key new in this one goes after all the earlier ones.
     await Promise.all([again.setText("later", "x"), again.setInteger("count", 5)]);

@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startBackend, type RunningBackend } from "./server";
+
+let backend: RunningBackend;
+
+beforeAll(async () => {
+  backend = await startBackend({ port: 0 });
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+describe("backend double", () => {
+  it("answers the health of the price service as JSON", async () => {
+    const response = await fetch(`${backend.url}/api/health`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toBe("application/json");
+    const health: unknown = await response.json();
+    expect(health).toMatchObject({ status: "ok", stores: expect.arrayContaining(["ETM", "RS24"]) as unknown, cache_entries: 0 });
+    expect(health).toHaveProperty("uptime_seconds", expect.any(Number));
+  });
+
+  it.each([
+    ["GET", "/api/nothing", 404, { detail: "Not Found" }],
+    ["GET", "/", 404, { detail: "Not Found" }],
+    ["GET", "//api/health", 404, { detail: "Not Found" }],
+    ["POST", "/api/health", 405, { detail: "Method Not Allowed" }],
+  ])("answers %s %s with %i", async (method, path, status, body) => {
+    const response = await fetch(backend.url + path, { method });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toEqual(body);
+  });
+
+  it.each(["http://localhost:5173", "http://127.0.0.1:4173", "http://localhost"])("lets the page at %s call it", async (origin) => {
+    const preflight = await fetch(`${backend.url}/api/health`, {
+      method: "OPTIONS",
+      headers: { Origin: origin, "Access-Control-Request-Method": "GET", "Access-Control-Request-Headers": "authorization" },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get("access-control-allow-origin")).toBe(origin);
+    expect(preflight.headers.get("access-control-allow-headers")).toBe("Content-Type, Authorization");
+    const answer = await fetch(`${backend.url}/api/nothing`, { headers: { Origin: origin } });
+    expect(answer.headers.get("access-control-allow-origin")).toBe(origin);
+  });
+
+  it.each(["https://localhost:5173", "http://localhost.example.com", "http://evil.example", "null"])(
+    "gives no CORS permission to %s",
+    async (origin) => {
+      const preflight = await fetch(`${backend.url}/api/health`, { method: "OPTIONS", headers: { Origin: origin } });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get("access-control-allow-origin")).toBeNull();
+    },
+  );
+});
