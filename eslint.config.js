@@ -27,7 +27,10 @@ export default defineConfig(
     // Only the platform layer may reach Capacitor plug-ins and Node's HTTP stack.
     files: ["src/**/*.tsx", "src/ui/**/*.ts"],
     rules: {
-      "no-restricted-imports": ["error", { patterns: [{ group: ["@capacitor/*", "undici"], message: "Go through src/platform/." }] }],
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["@capacitor/*", "undici"], message: "Go through src/platform/." }] },
+      ],
     },
   },
   {
@@ -40,7 +43,10 @@ export default defineConfig(
         {
           patterns: [
             { group: ["@capacitor/*", "undici"], message: "Go through src/platform/." },
-            { group: ["react", "react-dom", "react/*", "@mui/*", "@emotion/*"], message: "Domain code never imports views." },
+            {
+              group: ["react", "react-dom", "react/*", "@mui/*", "@emotion/*"],
+              message: "Domain code never imports views.",
+            },
           ],
         },
       ],

@@ -36,7 +36,11 @@ function appAssets(): Plugin {
     },
     generateBundle() {
       for (const file of listFiles(ASSET_ROOT)) {
-        this.emitFile({ type: "asset", fileName: relative(".", file).split(sep).join("/"), source: readFileSync(file) });
+        this.emitFile({
+          type: "asset",
+          fileName: relative(".", file).split(sep).join("/"),
+          source: readFileSync(file),
+        });
       }
     },
   };

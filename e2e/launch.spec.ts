@@ -1,8 +1,7 @@
 import { expect, test } from "./fixtures";
 
-test("the app opens on a phone and shows its title", async ({ page, consoleErrors }) => {
+test("the app opens on a phone and shows its title", async ({ page }) => {
   await page.goto("/");
   await expect(page.getByRole("heading", { name: "Бреск Плюс" })).toBeVisible();
   await expect(page).toHaveTitle("Бреск Плюс");
-  expect(consoleErrors).toEqual([]);
 });

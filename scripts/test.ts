@@ -43,7 +43,11 @@ check("Type check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 check("Lint", "npx", ["eslint", "--max-warnings", "0", "."]);
 
 const vitestOk = run("Unit and view tests", "npx", [
-  "vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${OUT}/vitest.json`,
+  "vitest",
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${OUT}/vitest.json`,
 ]);
 const vitest = readJson(`${OUT}/vitest.json`) as VitestSummary | undefined;
 if (vitest === undefined) failed++;
