@@ -56,7 +56,16 @@ describe("account scope keys", () => {
     setCurrentAccount("abc");
     expect(isInCurrentScope(key)).toBe(inScope);
     expect(stripScopePrefix(key)).toBe(plain);
-    expect(isAccountKey(key)).toBe(key.startsWith("account_"));
+  });
+
+  it.each([
+    ["account_abd_req_inn", true],
+    ["account_", true],
+    ["accounts", false],
+    ["Account_abc_x", false],
+    ["req_inn", false],
+  ])("%j is an account key: %j", (key, expected) => {
+    expect(isAccountKey(key)).toBe(expected);
   });
 
   it("puts no key in scope while no account is current", () => {

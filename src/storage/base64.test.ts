@@ -13,8 +13,11 @@ describe("base64", () => {
   });
 
   it("round-trips data longer than one encoding slice", () => {
-    const bytes = Uint8Array.from({ length: 100_003 }, (_, i) => (i * 31) % 256);
-    expect(decodeBase64(encodeBase64(bytes))).toEqual(bytes);
+    const bytes = Uint8Array.from({ length: 0x8000 + 2 }, (_, i) => (i * 31) % 256);
+    const text = encodeBase64(bytes);
+    // Compared as Buffers: an element-wise toEqual over this many bytes is slow.
+    expect(text).toBe(Buffer.from(bytes).toString("base64"));
+    expect(Buffer.from(decodeBase64(text) ?? []).equals(bytes)).toBe(true);
   });
 
   it.each(["AQI", "AQ=I", "A===", " AQI=", "AQI=\n", "-_8=", "AQI=AQI="])("refuses %j", (text) => {
