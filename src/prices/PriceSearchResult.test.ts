@@ -104,7 +104,7 @@ describe("parsePriceSearchResponse, current shape", () => {
 describe("parsePriceSearchResponse, legacy rows", () => {
   it("groups rows by product in the order of their first row", () => {
     const rows = [
-      { canonical_id: "A", product_name: "Автомат 16А", store_name: "ЭТМ", price: "450,5", unit: "шт" },
+      { canonical_id: "A", product_name: "Автомат 16А", store: "etm", store_name: "ЭТМ", price: "450,5", unit: "шт" },
       { name: "Кабель", store: "RS24", price: 90 },
       { canonical_id: "A", product_name: " ", store: "LEVSHA", price: 470 },
       "not a row",

@@ -71,6 +71,18 @@ describe("parseStoreOffer", () => {
     expect(parseStoreOffer(json).store).toBe(store);
   });
 
+  it("prefers the first keys when both are given", () => {
+    const offer = parseStoreOffer({
+      url: "https://a.ru/1",
+      source_url: "https://b.ru/1",
+      identity_confidence: 1,
+      confidence: 2,
+      identity_evidence: { a: 1 },
+      evidence: { b: 2 },
+    });
+    expect([offer.url, offer.identityConfidence, offer.identityEvidence]).toEqual(["https://a.ru/1", 1, { a: 1 }]);
+  });
+
   it("leaves an ill-typed value empty", () => {
     expect(parseStoreOffer({ price: "1 234,50", available: "yes", url: 5 })).toMatchObject({
       price: undefined,

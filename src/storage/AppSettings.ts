@@ -1,3 +1,4 @@
+import { splitUri } from "../api/uriParts";
 import { BUILT_IN_API_BASE_URL } from "../app/deployment";
 import { platformServices } from "../platform/PlatformServices";
 import type { PreferenceStore } from "../platform/PreferenceStore";
@@ -50,21 +51,11 @@ export function normalizeRegionCode(text: string | undefined): string | undefine
   return REGION_CODE.test(trimmed) ? trimmed : undefined;
 }
 
-const URI_WITH_AUTHORITY = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)/;
-const IP_LITERAL_HOST = /^\[[0-9A-Fa-f:.]+\](?::\d*)?$/;
-const NAMED_HOST = /^([A-Za-z0-9\-._~%!$&'()*+,;=]*)(?::\d*)?$/;
-
 /** Judged on the text's own parts: a URL parser would accept "https:/host" and invent the host. */
 function isHttpsWithHost(text: string): boolean {
   if (/[\s\p{Cc}]/u.test(text)) return false;
-  const match = URI_WITH_AUTHORITY.exec(text);
-  if (match === null) return false;
-  const [, scheme = "", authority = ""] = match;
-  if (scheme.toLowerCase() !== "https") return false;
-  const hostAndPort = authority.slice(authority.lastIndexOf("@") + 1);
-  if (IP_LITERAL_HOST.test(hostAndPort)) return true;
-  const host = NAMED_HOST.exec(hostAndPort)?.[1] ?? "";
-  return host !== "";
+  const parts = splitUri(text);
+  return parts?.scheme === "https" && parts.host !== "";
 }
 
 function clampTextScale(scale: number): number {
