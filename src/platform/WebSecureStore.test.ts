@@ -42,6 +42,32 @@ describe("WebSecureStore", () => {
     expect(await later.readAll()).toEqual({ account_code: "ZZZZ2345EFGH6789", auth_token: "eyJ.токен.sig" });
   });
 
+  it("shares one open among callers and tries a failed open again on the next call", async () => {
+    const real = new IDBFactory();
+    let refuse = true;
+    const factory = {
+      open: (name: string, version?: number) => {
+        if (refuse) throw new DOMException("storage unavailable", "InvalidStateError");
+        return real.open(name, version);
+      },
+    } as IDBFactory;
+    const store = new WebSecureStore({ factory });
+    const first = await Promise.allSettled([store.read("a"), store.write("a", "1")]);
+    expect(first.map((result) => result.status)).toEqual(["rejected", "rejected"]);
+    refuse = false;
+    await store.write("a", "1");
+    expect(await store.read("a")).toBe("1");
+  });
+
+  it("keeps values written at once by two stores on a new database readable by both", async () => {
+    const factory = new IDBFactory();
+    const one = new WebSecureStore({ factory });
+    const two = new WebSecureStore({ factory });
+    await Promise.all([one.write("a", "from one"), two.write("b", "from two")]);
+    expect(await new WebSecureStore({ factory }).readAll()).toEqual({ a: "from one", b: "from two" });
+    expect(await one.read("b")).toBe("from two");
+  });
+
   it("keeps no value or key bytes in the clear", async () => {
     const factory = new IDBFactory();
     const secret = "refresh-secret-value";

@@ -1,5 +1,5 @@
 import "fake-indexeddb/auto";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createDeviceServices } from "./deviceServices";
 
 describe("createDeviceServices outside a phone", () => {
@@ -13,5 +13,16 @@ describe("createDeviceServices outside a phone", () => {
     const again = createDeviceServices();
     expect((await again.openPreferences()).get("n")).toEqual({ kind: "integer", value: 1 });
     expect(await again.secureStore.read("auth_token")).toBe("t");
+  });
+
+  it("fails every caller of a failed open alike, and opens again for the next caller", async () => {
+    const services = createDeviceServices();
+    vi.spyOn(indexedDB, "open").mockImplementationOnce(() => {
+      throw new DOMException("storage unavailable", "InvalidStateError");
+    });
+    const first = await Promise.allSettled([services.openPreferences(), services.openPreferences()]);
+    expect(first.map((result) => result.status)).toEqual(["rejected", "rejected"]);
+    const store = await services.openPreferences();
+    expect(await services.openPreferences()).toBe(store);
   });
 });
