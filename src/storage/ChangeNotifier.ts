@@ -11,6 +11,10 @@ export class ChangeNotifier {
     return () => this.listeners.delete(listener);
   }
 
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
   /** Grows at every notification; views compare it to know that they must render again. */
   get changeVersion(): number {
     return this.version;
