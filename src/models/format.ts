@@ -1,0 +1,74 @@
+import type { Clock } from "../platform/Clock";
+import { platformServices } from "../platform/PlatformServices";
+import type { RandomSource } from "../platform/RandomSource";
+
+/** `formatAmount` with the rouble suffix. */
+export function formatMoney(amount: number): string {
+  return `${formatAmount(amount)} ₽`;
+}
+
+/** Thousands grouped by U+0020, a comma and two digits of hundredths only when not whole. */
+export function formatAmount(amount: number): string {
+  if (amount === roundHalfAwayFromZero(amount)) return formatGroupedNumber(amount);
+  let whole = Math.trunc(amount);
+  let hundredths = roundHalfAwayFromZero(Math.abs(amount - whole) * 100);
+  // A fraction of .995 or more rounds up into the whole part: 2.996 shows as 3,00.
+  if (hundredths === 100) {
+    whole += Math.sign(amount);
+    hundredths = 0;
+  }
+  return formatGroupedNumber(whole, hundredths, amount < 0);
+}
+
+/**
+ * Groups the digits of an integer by three from the right with U+0020 (Intl's Russian format
+ * uses a narrow no-break space) and appends "," and two digits of hundredths when given.
+ * The sign stands before the digits and takes no part in the grouping.
+ */
+export function formatGroupedNumber(value: number, hundredths?: number, negative = value < 0): string {
+  const digits = Math.abs(value).toFixed(0);
+  let grouped = "";
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) grouped += " ";
+    grouped += digits.charAt(i);
+  }
+  const sign = negative ? "-" : "";
+  return hundredths === undefined ? sign + grouped : `${sign}${grouped},${String(hundredths).padStart(2, "0")}`;
+}
+
+/** Math.round takes halves towards +∞; money takes them away from zero. */
+export function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/** "№" and the number with at least three digits; an unnumbered estimate shows three digits of its id's hash. */
+export function estimateNumberText(estimate: { readonly id: string; readonly number?: number | undefined }): string {
+  const shown = estimate.number !== undefined && estimate.number > 0 ? estimate.number : textHash(estimate.id) % 1000;
+  return `№${String(shown).padStart(3, "0")}`;
+}
+
+/** 32-bit FNV-1a over UTF-16 code units; stable across runs. */
+function textHash(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 16777619) >>> 0;
+  return hash;
+}
+
+const ID_RANDOM_BOUND = 0xffffff;
+
+/** A record id: base-36 epoch milliseconds, "-", and a random number below 0xFFFFFF in six base-36 digits. */
+export function generateUniqueId(
+  clock: Clock = platformServices().clock,
+  random: RandomSource = platformServices().random,
+): string {
+  const time = Math.floor(clock.now().getTime()).toString(36);
+  return `${time}-${random.intBelow(ID_RANDOM_BOUND).toString(36).padStart(6, "0")}`;
+}
+
+/** The id generator of estimates and templates; the same as that of documents. */
+export const generateId = generateUniqueId;
+
+/** The non-empty filter for lists of texts. */
+export function isNonEmptyText(text: string): boolean {
+  return text.length > 0;
+}
