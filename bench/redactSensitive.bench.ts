@@ -1,4 +1,4 @@
-import { redactSensitive } from "../src/logging/redact";
+import { redactSensitive } from "../src/logging/redactSensitive";
 
 const ROUNDS = 20;
 

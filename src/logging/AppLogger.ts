@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from "../platform/Clock";
 import type { AppLogEntry } from "./AppLogEntry";
-import { redactSensitive } from "./redact";
+import { redactSensitive } from "./redactSensitive";
 
 export const DEFAULT_LOG_LEVEL = "INFO";
 export const ERROR_LOG_LEVEL = "ERROR";

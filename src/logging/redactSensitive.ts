@@ -5,7 +5,9 @@ const URL_REDACTED = "[URL_REDACTED]";
 // No "u" flag: with it, case-insensitive matching would also take "ſ" for "s" and "K" (Kelvin) for "k".
 const DEVICE_ID = /(device[_ -]?id\s*[=:]\s*)[^,;\s]+/gi;
 const DEVICE_UUID = /(device[_ -]?uuid\s*[=:]\s*)[^,;\s]+/gi;
-const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+/gi;
+// A run of address characters is taken whole with an optional "@domain", so a long run without "@"
+// is scanned once rather than once from every position in it.
+const EMAIL = /[A-Za-z0-9._%+-]+(@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+)?/gi;
 const BEARER = /(authorization\s*:\s*bearer\s+)[^\s,;]+/gi;
 const NAMED_SECRET = /((?:token|password|passwd|secret|email)\s*[=:]\s*)[^,;\s]+/gi;
 const URL_TEXT = /https?:\/\/\S+/gi;
@@ -41,7 +43,7 @@ export function redactSensitive(text: string): string {
   return text
     .replace(DEVICE_ID, `$1${REDACTED}`)
     .replace(DEVICE_UUID, `$1${REDACTED}`)
-    .replace(EMAIL, EMAIL_REDACTED)
+    .replace(EMAIL, (run: string, domain: string | undefined) => (domain === undefined ? run : EMAIL_REDACTED))
     .replace(BEARER, `$1${REDACTED}`)
     .replace(NAMED_SECRET, `$1${REDACTED}`)
     .replace(URL_TEXT, reduceUrl);

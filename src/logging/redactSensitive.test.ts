@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { redactSensitive } from "./redact";
+import { redactSensitive } from "./redactSensitive";
 
 describe("redactSensitive", () => {
   it.each([
@@ -17,6 +17,9 @@ describe("redactSensitive", () => {
     ["write to ivan.petrov+x@mail-box.example.ru now", "write to [EMAIL_REDACTED] now"],
     ["a@b.c and c@d", "[EMAIL_REDACTED] and c@d"],
     ["email=user@example.com", "email=[REDACTED]"],
+    ["a@b.cd_x@y.ru", "[EMAIL_REDACTED][EMAIL_REDACTED]"],
+    ["x@y@z.ru", "x@[EMAIL_REDACTED]"],
+    ["no.at_all a@b c@d.ru", "no.at_all a@b [EMAIL_REDACTED]"],
     // bearer header
     ["Authorization: Bearer eyJhbGciOi.abc.def", "Authorization: Bearer [REDACTED]"],
     ["authorization :bearer   tok;next", "authorization :bearer   [REDACTED];next"],
