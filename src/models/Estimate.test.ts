@@ -39,9 +39,9 @@ describe("Estimate JSON", () => {
   });
 
   it.each([
-    [{ createdAt: "05.03.2025" }, 'Estimate.createdAt: not a local ISO-8601 date-time: the text "05.03.2025"'],
+    [{ createdAt: "05.03.2025" }, 'Estimate.createdAt: not an ISO-8601 date-time: the text "05.03.2025"'],
     [{ createdAt: undefined }, "Estimate.createdAt: expected a text, got nothing"],
-    [{ updatedAt: "yesterday" }, "Estimate.updatedAt: not a local ISO-8601"],
+    [{ updatedAt: "yesterday" }, "Estimate.updatedAt: not an ISO-8601 date-time"],
     [{ number: 2.5 }, "Estimate.number: expected an integer, got number 2.5"],
     [{ number: "12" }, 'Estimate.number: expected an integer, got the text "12"'],
     [{ discountPercent: "5" }, "Estimate.discountPercent: expected a number"],

@@ -1,8 +1,9 @@
 import type { Clock } from "../platform/Clock";
 import { platformServices } from "../platform/PlatformServices";
 
-// Seconds are required; the fraction has 1 to 6 digits; no zone designator (the times are local).
-const ISO_LOCAL = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/;
+// ISO-8601 in basic or extended form: a date, optionally a time with seconds and a fraction, and a zone.
+const ISO_DATE_TIME =
+  /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
 /**
  * A local date and time without a zone, to the microsecond. A Date holds milliseconds only,
@@ -20,15 +21,26 @@ export class LocalDateTime {
     readonly microsecond: number,
   ) {}
 
-  /** Undefined for a text that is not a valid local ISO-8601 date-time. */
+  /**
+   * Undefined for a text that is not an ISO-8601 date or date-time or names an impossible one.
+   * A text with a zone designator is taken to the same instant in local time; digits of the
+   * fraction beyond the microseconds are dropped.
+   */
   static parse(text: string): LocalDateTime | undefined {
-    const m = ISO_LOCAL.exec(text);
+    const m = ISO_DATE_TIME.exec(text);
     if (m === null) return undefined;
-    const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number) as [number, number, number, number, number, number];
-    const microsecond = Number((m[7] ?? "").padEnd(6, "0"));
+    const [, y = "", mo = "", d = "", h = "0", mi = "0", s = "0", fraction = "", zulu, sign, offH = "0", offM = "0"] = m;
+    const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number) as [number, number, number, number, number, number];
+    const microsecond = Number(fraction.slice(0, 6).padEnd(6, "0"));
     if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-    if (hour > 23 || minute > 59 || second > 59) return undefined;
-    return new LocalDateTime(year, month, day, hour, minute, second, microsecond);
+    if (hour > 23 || minute > 59 || second > 59 || Number(offH) > 23 || Number(offM) > 59) return undefined;
+    if (zulu === undefined && sign === undefined) return new LocalDateTime(year, month, day, hour, minute, second, microsecond);
+    const offsetMinutes = (sign === "-" ? -1 : 1) * (Number(offH) * 60 + Number(offM));
+    const instant = new Date(0);
+    instant.setUTCFullYear(year, month - 1, day);
+    instant.setUTCHours(hour, minute - offsetMinutes, second, Math.floor(microsecond / 1000));
+    const local = LocalDateTime.fromDate(instant);
+    return new LocalDateTime(local.year, local.month, local.day, local.hour, local.minute, local.second, local.microsecond + (microsecond % 1000));
   }
 
   /** The local wall-clock fields of the instant. */
@@ -50,9 +62,11 @@ export class LocalDateTime {
 
   /** The instant in local time; the microseconds below a millisecond are dropped. */
   toDate(): Date {
-    const date = new Date(2000, this.month - 1, this.day, this.hour, this.minute, this.second, Math.floor(this.microsecond / 1000));
-    // The Date constructor reads years 0-99 as 1900-1999.
+    // The date first, then the clock: the Date constructor reads years 0-99 as 1900-1999, and a
+    // time set on a stand-in year could fall into that year's daylight-saving gap.
+    const date = new Date(0);
     date.setFullYear(this.year, this.month - 1, this.day);
+    date.setHours(this.hour, this.minute, this.second, Math.floor(this.microsecond / 1000));
     return date;
   }
 
@@ -63,7 +77,9 @@ export class LocalDateTime {
 
   /** Negative, zero or positive as this instant is before, equal to or after the other. */
   compareTo(other: LocalDateTime): number {
-    return this.epochMicroseconds() - other.epochMicroseconds();
+    // Milliseconds first: far from 1970 the microseconds since the epoch pass 2^53.
+    const millis = this.toDate().getTime() - other.toDate().getTime();
+    return millis !== 0 ? millis : (this.microsecond % 1000) - (other.microsecond % 1000);
   }
 
   isAfter(other: LocalDateTime): boolean {

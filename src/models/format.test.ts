@@ -24,6 +24,14 @@ describe("formatMoney and formatAmount", () => {
     // halves of a hundredth go away from zero
     [0.125, "0,13"],
     [-0.125, "-0,13"],
+    // a half as written, though the binary value lies just below or above it
+    [1.005, "1,01"],
+    [10.005, "10,01"],
+    [2.675, "2,68"],
+    [0.285, "0,29"],
+    [-1.005, "-1,01"],
+    [1.0049, "1,00"],
+    [1e-7, "0,00"],
     // the hundredths never reach 100
     [2.996, "3,00"],
     [999.999, "1 000,00"],

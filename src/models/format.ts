@@ -11,13 +11,26 @@ export function formatMoney(amount: number): string {
 export function formatAmount(amount: number): string {
   if (amount === roundHalfAwayFromZero(amount)) return formatGroupedNumber(amount);
   let whole = Math.trunc(amount);
-  let hundredths = roundHalfAwayFromZero(Math.abs(amount - whole) * 100);
+  let hundredths = roundedHundredths(amount);
   // A fraction of .995 or more rounds up into the whole part: 2.996 shows as 3,00.
   if (hundredths === 100) {
     whole += Math.sign(amount);
     hundredths = 0;
   }
   return formatGroupedNumber(whole, hundredths, amount < 0);
+}
+
+/**
+ * The hundredths of the fraction, halves away from zero, read from the shortest decimal text of the
+ * amount (the text JSON stores and the user typed): 1.005 is held as 1.00499…, and multiplying
+ * its fraction by 100 would round the half down while 10.005 rounds up.
+ */
+function roundedHundredths(amount: number): number {
+  // Texts in exponent form are below 1e-6 here (anything from 1e21 up is whole): no hundredths.
+  const fraction = /\.(\d+)$/.exec(Math.abs(amount).toString())?.[1];
+  if (fraction === undefined) return 0;
+  const digits = fraction.padEnd(3, "0");
+  return Number(digits.slice(0, 2)) + (digits.charAt(2) >= "5" ? 1 : 0);
 }
 
 /**

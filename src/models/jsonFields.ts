@@ -69,7 +69,7 @@ export class FieldReader {
   }
 
   dateTime(key: string): LocalDateTime {
-    return LocalDateTime.parse(this.text(key)) ?? this.fail(key, `not a local ISO-8601 date-time: ${describe(this.json[key])}`);
+    return LocalDateTime.parse(this.text(key)) ?? this.fail(key, `not an ISO-8601 date-time: ${describe(this.json[key])}`);
   }
 
   optionalDateTime(key: string): LocalDateTime | undefined {
