@@ -1,9 +1,6 @@
 import type { Clock } from "../platform/Clock";
 import { platformServices } from "../platform/PlatformServices";
-
-// ISO-8601 in basic or extended form: a date, optionally a time with seconds and a fraction, and a zone.
-const ISO_DATE_TIME =
-  /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+import { parseIsoDateTimeFields } from "./isoDateTimeFields";
 
 /**
  * A local date and time without a zone, to the microsecond. A Date holds milliseconds only,
@@ -27,15 +24,10 @@ export class LocalDateTime {
    * fraction beyond the microseconds are dropped.
    */
   static parse(text: string): LocalDateTime | undefined {
-    const m = ISO_DATE_TIME.exec(text);
-    if (m === null) return undefined;
-    const [, y = "", mo = "", d = "", h = "0", mi = "0", s = "0", fraction = "", zulu, sign, offH = "0", offM = "0"] = m;
-    const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number) as [number, number, number, number, number, number];
-    const microsecond = Number(fraction.slice(0, 6).padEnd(6, "0"));
-    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-    if (hour > 23 || minute > 59 || second > 59 || Number(offH) > 23 || Number(offM) > 59) return undefined;
-    if (zulu === undefined && sign === undefined) return new LocalDateTime(year, month, day, hour, minute, second, microsecond);
-    const offsetMinutes = (sign === "-" ? -1 : 1) * (Number(offH) * 60 + Number(offM));
+    const fields = parseIsoDateTimeFields(text);
+    if (fields === undefined) return undefined;
+    const { year, month, day, hour, minute, second, microsecond, offsetMinutes } = fields;
+    if (offsetMinutes === undefined) return new LocalDateTime(year, month, day, hour, minute, second, microsecond);
     const instant = new Date(0);
     instant.setUTCFullYear(year, month - 1, day);
     instant.setUTCHours(hour, minute - offsetMinutes, second, Math.floor(microsecond / 1000));
@@ -104,9 +96,4 @@ export class LocalDateTime {
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, "0");
-}
-
-function daysInMonth(year: number, month: number): number {
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
 }
