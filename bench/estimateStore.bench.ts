@@ -3,8 +3,12 @@ import { copyEstimate, estimateToJson, newEstimate, type Estimate } from "../src
 import type { EstimateItem } from "../src/models/EstimateItem";
 import { ItemType } from "../src/models/ItemType";
 import { LocalDateTime } from "../src/models/LocalDateTime";
+import { CachedPreferenceStore, type PreferenceBackend } from "../src/platform/CachedPreferenceStore";
+import { CapacitorPreferenceBackend, type PreferencesAccess } from "../src/platform/CapacitorPreferenceBackend";
 import { ManualClock } from "../src/platform/Clock";
-import { openMemoryPreferenceStore } from "../src/platform/MemoryPreferenceStore";
+import { MemoryPreferenceBackend } from "../src/platform/MemoryPreferenceStore";
+import type { PrefValue } from "../src/platform/PreferenceStore";
+import { encodeStoredPref } from "../src/platform/prefValueCodec";
 import { EstimateStore } from "../src/storage/EstimateStore";
 import { NumberingService } from "../src/storage/NumberingService";
 
@@ -41,9 +45,69 @@ function sampleEstimate(index: number): Estimate {
   });
 }
 
-async function loadedStore(count: number): Promise<{ store: EstimateStore; loadMs: number }> {
-  const texts = Array.from({ length: count }, (_, i) => JSON.stringify(estimateToJson(sampleEstimate(i))));
-  const { store: prefs } = await openMemoryPreferenceStore([["estimates", { kind: "textList", value: texts }]]);
+interface WriteSignal {
+  /** Called after each write that reaches the persisting side. */
+  onWrite: (() => void) | undefined;
+}
+
+/** Keeps the values as given: the write costs next to nothing, which leaves the store's own share. */
+class SignallingMemoryBackend extends MemoryPreferenceBackend implements WriteSignal {
+  onWrite: (() => void) | undefined;
+
+  override put(key: string, value: PrefValue): Promise<void> {
+    const done = super.put(key, value);
+    this.onWrite?.();
+    return done;
+  }
+}
+
+/** The native side of the device's backend, in memory: a save pays for the text the plug-in is handed, not for the native write. */
+class MemoryNativePreferences implements PreferencesAccess, WriteSignal {
+  readonly texts = new Map<string, string>();
+  onWrite: (() => void) | undefined;
+
+  keys() {
+    return Promise.resolve({ keys: [...this.texts.keys()] });
+  }
+  get({ key }: { key: string }) {
+    return Promise.resolve({ value: this.texts.get(key) ?? null });
+  }
+  set({ key, value }: { key: string; value: string }) {
+    this.texts.set(key, value);
+    this.onWrite?.();
+    return Promise.resolve();
+  }
+  remove({ key }: { key: string }) {
+    this.texts.delete(key);
+    return Promise.resolve();
+  }
+}
+
+interface BenchStore {
+  store: EstimateStore;
+  writes: WriteSignal;
+  loadMs: number;
+}
+
+async function loadedStore(count: number, deviceBackend: boolean): Promise<BenchStore> {
+  const stored: PrefValue = {
+    kind: "textList",
+    value: Array.from({ length: count }, (_, i) => JSON.stringify(estimateToJson(sampleEstimate(i)))),
+  };
+  let backend: PreferenceBackend;
+  let writes: WriteSignal;
+  if (deviceBackend) {
+    const plugin = new MemoryNativePreferences();
+    plugin.texts.set("estimates", encodeStoredPref({ seq: 0, value: stored }));
+    backend = new CapacitorPreferenceBackend(plugin);
+    writes = plugin;
+  } else {
+    const memory = new SignallingMemoryBackend();
+    memory.persisted.set("estimates", stored);
+    backend = memory;
+    writes = memory;
+  }
+  const prefs = await CachedPreferenceStore.open(backend);
   const clock = new ManualClock();
   const store = new EstimateStore({
     openPreferences: () => Promise.resolve(prefs),
@@ -53,20 +117,22 @@ async function loadedStore(count: number): Promise<{ store: EstimateStore; loadM
   });
   const started = performance.now();
   await store.loadEstimates();
-  return { store, loadMs: performance.now() - started };
+  return { store, writes, loadMs: performance.now() - started };
 }
 
-/** The median time of one update of one estimate, its save included. */
-async function saveOneChangeMs(store: EstimateStore): Promise<number> {
+/** The median time of one update of one estimate until its save has reached the persisting side. */
+async function saveOneChangeMs({ store, writes }: BenchStore): Promise<number> {
   const target = store.allEstimates()[Math.floor(store.allEstimates().length / 2)];
   if (target === undefined) throw new Error("empty store");
   const times: number[] = [];
   for (let round = 0; round < SAVE_ROUNDS; round++) {
     const changed = copyEstimate(target, { discountPercent: round % 20 });
+    const written = new Promise<void>((resolve) => {
+      writes.onWrite = resolve;
+    });
     const started = performance.now();
     store.updateEstimate(changed);
-    // The save was started without waiting; let it reach the backend.
-    await Promise.resolve();
+    await written;
     times.push(performance.now() - started);
   }
   return median(times);
@@ -77,24 +143,37 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-export async function run(): Promise<void> {
-  const loads: number[] = [];
-  let big: EstimateStore | undefined;
-  for (let round = 0; round < LOAD_ROUNDS; round++) {
-    const { store, loadMs } = await loadedStore(2000);
-    loads.push(loadMs);
-    big = store;
-  }
-  if (big === undefined) return;
-  console.log(`estimate store load, 2000 estimates x ${ITEMS_PER_ESTIMATE} items: ${median(loads).toFixed(1)} ms`);
-
-  const small = (await loadedStore(20)).store;
-  // Warm both paths before measuring.
+/** Saves in stores of 2000 and 20 estimates, each warmed once before it is measured. */
+async function saveTimes(deviceBackend: boolean): Promise<[number, number]> {
+  const big = await loadedStore(2000, deviceBackend);
+  const small = await loadedStore(20, deviceBackend);
   await saveOneChangeMs(big);
   await saveOneChangeMs(small);
-  const bigSave = await saveOneChangeMs(big);
-  const smallSave = await saveOneChangeMs(small);
-  console.log(`estimate store save of one change, 2000 estimates: ${bigSave.toFixed(3)} ms`);
-  console.log(`estimate store save of one change, 20 estimates: ${smallSave.toFixed(3)} ms`);
-  console.log(`estimate store save ratio 2000/20: ${(bigSave / smallSave).toFixed(2)} (target at most 3)`);
+  return [await saveOneChangeMs(big), await saveOneChangeMs(small)];
+}
+
+export async function run(): Promise<void> {
+  const loads: number[] = [];
+  for (let round = 0; round < LOAD_ROUNDS; round++) loads.push((await loadedStore(2000, false)).loadMs);
+  console.log(`estimate store load, 2000 estimates x ${ITEMS_PER_ESTIMATE} items: ${median(loads).toFixed(1)} ms`);
+
+  // The store's own share: the change, the new record's text and the list of texts handed over.
+  const [big, small] = await saveTimes(false);
+  console.log(`estimate store save of one change, store's share, 2000 estimates: ${big.toFixed(3)} ms`);
+  console.log(`estimate store save of one change, store's share, 20 estimates: ${small.toFixed(3)} ms`);
+  console.log(
+    `estimate store save of one change, store's share, ratio 2000/20: ${(big / small).toFixed(2)} (target at most 3)`,
+  );
+
+  // The device's backend writes the whole list as one text, so this grows with the list.
+  const [bigDevice, smallDevice] = await saveTimes(true);
+  console.log(
+    `estimate store save of one change, with the device backend's text, 2000 estimates: ${bigDevice.toFixed(3)} ms`,
+  );
+  console.log(
+    `estimate store save of one change, with the device backend's text, 20 estimates: ${smallDevice.toFixed(3)} ms`,
+  );
+  console.log(
+    `estimate store save of one change, with the device backend's text, ratio 2000/20: ${(bigDevice / smallDevice).toFixed(2)}`,
+  );
 }

@@ -151,6 +151,26 @@ describe("EstimateStore load", () => {
     expect(storedIds(prefs, "account_two_estimates")).toEqual(["two"]);
     expect(prefs.getInteger("account_two_est_num_2025")).toBeUndefined();
   });
+
+  it("stops a load when the account changes while a number is handed out", async () => {
+    setCurrentAccount("ONE");
+    const stored = estimateTexts([estimate("a", { number: undefined }), estimate("b", { number: undefined })]);
+    const { prefs, clock, logger } = await setUp([
+      ["account_one_estimates", stored],
+      ["account_one_est_num_2025", { kind: "integer", value: 7 }],
+    ]);
+    const switching = new NumberingService({
+      openPreferences: () => {
+        setCurrentAccount("TWO");
+        return Promise.resolve(prefs);
+      },
+      clock,
+    });
+    const switched = new EstimateStore({ openPreferences: () => Promise.resolve(prefs), clock, numbering: switching, logger });
+    await switched.loadEstimates();
+    expect([prefs.getInteger("account_one_est_num_2025"), prefs.getInteger("account_two_est_num_2025")]).toEqual([8, undefined]);
+    expect([switched.loaded, switched.loadFailed, prefs.get("account_one_estimates"), prefs.has("account_two_estimates")]).toEqual([false, false, stored, false]);
+  });
 });
 
 describe("EstimateStore mutations", () => {
@@ -239,15 +259,22 @@ describe("EstimateStore mutations", () => {
     ["estimate_templates", "estimate_store.delete_template_failed", (s) => { s.deleteTemplate("t1"); }],
     ["estimate_templates", "estimate_store.rename_template_failed", (s) => { s.renameTemplate("t1", "X"); }],
     ["estimate_templates", "estimate_store.backup_template_merge_failed", (s) => s.mergeTemplateFromBackup(template("n"))],
-  ])("a failed save of %s logs %s and keeps the change in memory", async (key, tag, mutate) => {
-    const { store, backend, logger, notified } = await loaded();
+  ])("%s: changes the list, starts the save, notifies; a failed save logs %s and keeps the change", async (key, tag, mutate) => {
+    const { store, prefs, backend, logger, notified } = await loaded();
     const before = [store.allEstimates(), store.allTemplates()];
+    const storedBefore = prefs.getTextList(key);
+    let atNotify: unknown[] = [];
+    notified.mockImplementation(() => {
+      atNotify = [prefs.getTextList(key), store.allEstimates(), store.allTemplates()];
+    });
     backend.failWrites = (k) => k === key;
     mutate(store);
-    expect([store.allEstimates(), store.allTemplates()]).not.toEqual(before);
     expect(notified).toHaveBeenCalledTimes(1);
+    expect(atNotify[0]).not.toEqual(storedBefore);
+    expect(atNotify.slice(1)).not.toEqual(before);
     await settle();
     expect(logger.entries.map((e) => [e.level, e.message])).toEqual([["ERROR", tag]]);
+    expect([store.allEstimates(), store.allTemplates()]).toEqual(atNotify.slice(1));
   });
 
   it("keeps the stored texts of unchanged records as they were and writes the changed one afresh", async () => {

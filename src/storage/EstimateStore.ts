@@ -155,12 +155,13 @@ export class EstimateStore extends ChangeNotifier {
 
   private async readStored(): Promise<void> {
     const generation = this.generation;
-    const stale = (): boolean => generation !== this.generation;
+    const estimatesKey = scopedKey(ESTIMATES_KEY);
+    // A load reads and numbers for one account: a clear or a change of account stops it.
+    const stale = (): boolean => generation !== this.generation || scopedKey(ESTIMATES_KEY) !== estimatesKey;
     try {
       const prefs = await this.deps.openPreferences();
       if (stale()) return;
       this.prefs = prefs;
-      const estimatesKey = scopedKey(ESTIMATES_KEY);
       this.readList(prefs.getTextList(estimatesKey), estimateFromJson, this.estimates);
       this.readList(prefs.getTextList(scopedKey(TEMPLATES_KEY)), templateFromJson, this.templates);
 

@@ -32,6 +32,15 @@ describe("NumberingService estimate numbers", () => {
     expect(service.estimateCounterKey()).toBe("est_num_2026");
   });
 
+  it("advances the counter of the account current at the call", async () => {
+    setCurrentAccount("ONE");
+    const { store, service } = await numbering();
+    const pending = service.nextEstimateNumber();
+    setCurrentAccount("TWO");
+    expect(await pending).toBe(1);
+    expect([store.getInteger("account_one_est_num_2025"), store.getInteger("account_two_est_num_2025")]).toEqual([1, undefined]);
+  });
+
   it("gives two quick callers different numbers", async () => {
     const { service } = await numbering();
     expect(await Promise.all([service.nextEstimateNumber(), service.nextEstimateNumber(), service.nextEstimateNumber()])).toEqual([1, 2, 3]);

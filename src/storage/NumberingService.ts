@@ -26,8 +26,10 @@ export class NumberingService {
 
   /** Advances the estimate counter of the current year (absent = 0) and returns its new value. */
   async nextEstimateNumber(): Promise<number> {
+    // The key is taken at the call: an account switch while the store opens must not move another account's counter.
+    const key = this.estimateCounterKey();
     const prefs = await this.deps.openPreferences();
-    return advanceCounter(prefs, this.estimateCounterKey());
+    return advanceCounter(prefs, key);
   }
 
   private currentYear(): string {
