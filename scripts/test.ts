@@ -40,7 +40,7 @@ function check(title: string, command: string, args: string[]): void {
 }
 
 check("Type check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
-check("Lint", "npx", ["eslint", "--max-warnings", "0", "."]);
+check("Lint", "npm", ["run", "--silent", "lint"]);
 
 const vitestOk = run("Unit and view tests", "npx", [
   "vitest",

@@ -1,5 +1,13 @@
 /** Codes of the stores whose prices the backend serves. */
-export const SEEDED_STORE_CODES: readonly string[] = ["ETM", "RS24", "UFA", "LEVSHA", "DACHNIK", "ELEKTRO78", "ELECTROCENTR"];
+export const SEEDED_STORE_CODES: readonly string[] = [
+  "ETM",
+  "RS24",
+  "UFA",
+  "LEVSHA",
+  "DACHNIK",
+  "ELEKTRO78",
+  "ELECTROCENTR",
+];
 
 /** The data of one running backend double: seeded the same way at every start. */
 export class BackendState {

@@ -4,7 +4,8 @@ import { healthRoutes } from "./routes/health";
 /** Every route of the backend double, one group per file under routes/. */
 export const routeTable: readonly Route[] = [...healthRoutes];
 
-export type RouteMatch = { readonly route: Route; readonly params: Record<string, string> } | "wrong-method" | undefined;
+export type RouteMatch =
+  { readonly route: Route; readonly params: Record<string, string> } | "wrong-method" | undefined;
 
 function matchPath(pattern: string, path: string): Record<string, string> | undefined {
   const want = pattern.split("/");

@@ -20,7 +20,11 @@ function answer(req: IncomingMessage, res: ServerResponse): void {
   req.on("end", () => {
     switch (req.url) {
       case "/echo": {
-        const text = JSON.stringify({ method: req.method, probe: req.headers["x-probe"], body: Buffer.concat(chunks).toString("utf8") });
+        const text = JSON.stringify({
+          method: req.method,
+          probe: req.headers["x-probe"],
+          body: Buffer.concat(chunks).toString("utf8"),
+        });
         res.writeHead(200, {
           "Content-Type": "application/json",
           "Content-Length": String(Buffer.byteLength(text)),
@@ -72,6 +76,10 @@ export async function unusedLoopbackUrl(): Promise<string> {
   const server = createHttpServer();
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => { resolve(); }));
+  await new Promise<void>((resolve) =>
+    server.close(() => {
+      resolve();
+    }),
+  );
   return `http://127.0.0.1:${port}`;
 }

@@ -17,7 +17,11 @@ describe("backend double", () => {
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toBe("application/json");
     const health: unknown = await response.json();
-    expect(health).toMatchObject({ status: "ok", stores: expect.arrayContaining(["ETM", "RS24"]) as unknown, cache_entries: 0 });
+    expect(health).toMatchObject({
+      status: "ok",
+      stores: expect.arrayContaining(["ETM", "RS24"]) as unknown,
+      cache_entries: 0,
+    });
     expect(health).toHaveProperty("uptime_seconds", expect.any(Number));
   });
 
@@ -32,17 +36,24 @@ describe("backend double", () => {
     expect(await response.json()).toEqual(body);
   });
 
-  it.each(["http://localhost:5173", "http://127.0.0.1:4173", "http://localhost"])("lets the page at %s call it", async (origin) => {
-    const preflight = await fetch(`${backend.url}/api/health`, {
-      method: "OPTIONS",
-      headers: { Origin: origin, "Access-Control-Request-Method": "GET", "Access-Control-Request-Headers": "authorization" },
-    });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get("access-control-allow-origin")).toBe(origin);
-    expect(preflight.headers.get("access-control-allow-headers")).toBe("Content-Type, Authorization");
-    const answer = await fetch(`${backend.url}/api/nothing`, { headers: { Origin: origin } });
-    expect(answer.headers.get("access-control-allow-origin")).toBe(origin);
-  });
+  it.each(["http://localhost:5173", "http://127.0.0.1:4173", "http://localhost"])(
+    "lets the page at %s call it",
+    async (origin) => {
+      const preflight = await fetch(`${backend.url}/api/health`, {
+        method: "OPTIONS",
+        headers: {
+          Origin: origin,
+          "Access-Control-Request-Method": "GET",
+          "Access-Control-Request-Headers": "authorization",
+        },
+      });
+      expect(preflight.status).toBe(204);
+      expect(preflight.headers.get("access-control-allow-origin")).toBe(origin);
+      expect(preflight.headers.get("access-control-allow-headers")).toBe("Content-Type, Authorization");
+      const answer = await fetch(`${backend.url}/api/nothing`, { headers: { Origin: origin } });
+      expect(answer.headers.get("access-control-allow-origin")).toBe(origin);
+    },
+  );
 
   it.each(["https://localhost:5173", "http://localhost.example.com", "http://evil.example", "null"])(
     "gives no CORS permission to %s",

@@ -68,7 +68,9 @@ function send(res: ServerResponse, answer: BackendAnswer, cors: Record<string, s
   const text = answer.body === undefined ? undefined : JSON.stringify(answer.body);
   res.writeHead(answer.status, {
     ...cors,
-    ...(text === undefined ? {} : { "Content-Type": "application/json", "Content-Length": String(Buffer.byteLength(text)) }),
+    ...(text === undefined
+      ? {}
+      : { "Content-Type": "application/json", "Content-Length": String(Buffer.byteLength(text)) }),
     ...answer.headers,
   });
   res.end(text);
@@ -95,7 +97,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const listener = (req: IncomingMessage, res: ServerResponse): void => {
     handle(req, res, state);
   };
-  const server: Server = options.tls === undefined ? createHttpServer(listener) : createHttpsServer(options.tls, listener);
+  const server: Server =
+    options.tls === undefined ? createHttpServer(listener) : createHttpsServer(options.tls, listener);
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port ?? 0, host, () => {

@@ -7,7 +7,11 @@ export class NoRedirectHttpClient implements HttpTransport {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const response = await this.platform.send(request);
     const { contentLength } = response;
-    return { ...response, contentLength: contentLength !== undefined && contentLength >= 0 ? contentLength : undefined, request };
+    return {
+      ...response,
+      contentLength: contentLength !== undefined && contentLength >= 0 ? contentLength : undefined,
+      request,
+    };
   }
 
   close(): void {

@@ -26,11 +26,19 @@ describe("readPemCertificates", () => {
 
   it.each([
     ["a text without a block", () => "The certificate authority goes here.", /No PEM certificate block/],
-    ["a private key block only", () => "-----BEGIN PRIVATE KEY-----\nAAAA\n-----END PRIVATE KEY-----\n", /No PEM certificate block/],
+    [
+      "a private key block only",
+      () => "-----BEGIN PRIVATE KEY-----\nAAAA\n-----END PRIVATE KEY-----\n",
+      /No PEM certificate block/,
+    ],
     ["a block that is not Base64", () => block("not*base64"), /Certificate 1: not Base64/],
     ["a block of other bytes", () => block("aGVsbG8gd29ybGQ="), /Certificate 1: not an X.509 certificate/],
     ["a truncated certificate", () => block(body(first).slice(0, 400)), /Certificate 1: not/],
-    ["a certificate with bytes after it", () => block(btoa(atob(body(first)) + "\0\0\0")), /Certificate 1: not an X.509 certificate/],
+    [
+      "a certificate with bytes after it",
+      () => block(btoa(atob(body(first)) + "\0\0\0")),
+      /Certificate 1: not an X.509 certificate/,
+    ],
     ["a good certificate and a broken one", () => first + block("MAA="), /Certificate 2: not an X.509 certificate/],
     ["a block that is never closed", () => `${first}-----BEGIN CERTIFICATE-----\n${body(second)}\n`, /not closed/],
   ])("refuses %s", (_name, text, message) => {

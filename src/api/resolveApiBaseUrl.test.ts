@@ -13,7 +13,11 @@ describe("resolveApiBaseUrl", () => {
   it.each([
     ["spaces and a trailing slash around the built-in address", "  https://api.bresk-plus.ru/ \n", BUILT_IN],
     ["the built-in host in capitals", "HTTPS://API.Bresk-Plus.RU", "HTTPS://API.Bresk-Plus.RU"],
-    ["the built-in host with port 443 and the path /app", "https://api.bresk-plus.ru:443/app", "https://api.bresk-plus.ru:443/app"],
+    [
+      "the built-in host with port 443 and the path /app",
+      "https://api.bresk-plus.ru:443/app",
+      "https://api.bresk-plus.ru:443/app",
+    ],
     ["the built-in host with the path /", "https://api.bresk-plus.ru//", "https://api.bresk-plus.ru/"],
     ["port 8443", "https://api.bresk-plus.ru:8443", BUILT_IN],
     ["a query", "https://api.bresk-plus.ru/app?x=1", BUILT_IN],
@@ -30,7 +34,11 @@ describe("resolveApiBaseUrl", () => {
     ["no scheme", "api.bresk-plus.ru", BUILT_IN],
     ["a port out of range", "http://localhost:99999", BUILT_IN],
     ["localhost over http with port 8000 and the path /dev", "http://localhost:8000/dev", "http://localhost:8000/dev"],
-    ["the emulator's host over https with anything after it", "https://10.0.2.2:8443/x?y=1#z", "https://10.0.2.2:8443/x?y=1#z"],
+    [
+      "the emulator's host over https with anything after it",
+      "https://10.0.2.2:8443/x?y=1#z",
+      "https://10.0.2.2:8443/x?y=1#z",
+    ],
     ["127.0.0.1 over http", "http://127.0.0.1:8787", "http://127.0.0.1:8787"],
     ["a development host over another scheme", "ftp://localhost", BUILT_IN],
     ["a development host as a path", "https:localhost", BUILT_IN],

@@ -12,7 +12,8 @@ export function stripTrailingSlash(text: string): string {
 
 function isAllowed(candidate: UriParts, builtIn: UriParts | undefined): boolean {
   if (candidate.host === "" || candidate.userInfo !== "") return false;
-  if (DEVELOPMENT_HOSTS.includes(candidate.host) && (candidate.scheme === "http" || candidate.scheme === "https")) return true;
+  if (DEVELOPMENT_HOSTS.includes(candidate.host) && (candidate.scheme === "http" || candidate.scheme === "https"))
+    return true;
   return (
     builtIn !== undefined &&
     candidate.scheme === "https" &&
@@ -43,6 +44,7 @@ export function resolveApiBaseUrl(setting: string, builtInAddress: string = BUIL
   if (trimmed === "") return;
   const candidate = stripTrailingSlash(trimmed);
   const parts = splitUri(candidate);
-  const allowed = parts !== undefined && isAllowed(parts, splitUri(builtInAddress)) && agreesWithUrlParser(candidate, parts);
+  const allowed =
+    parts !== undefined && isAllowed(parts, splitUri(builtInAddress)) && agreesWithUrlParser(candidate, parts);
   ApiConfig.baseUrl = allowed ? candidate : builtInAddress;
 }

@@ -9,7 +9,12 @@ import { installPlatformServices } from "../platform/PlatformServices";
 import { memoryPlatform, type MemoryPlatform } from "../platform/memoryPlatform";
 import { setPinnedTransportFactory, type PinnedTransportFactory } from "../platform/pinnedTransport";
 import { backendHttpClient, resetBackendHttpClientForTests, setBackendHttpClient } from "./backendHttpClient";
-import { createPlatformHttpClient, initSslPinning, installNoRedirectClient, resetSslPinningForTests } from "./sslPinning";
+import {
+  createPlatformHttpClient,
+  initSslPinning,
+  installNoRedirectClient,
+  resetSslPinningForTests,
+} from "./sslPinning";
 
 const FAIL_CLOSED_LINE = "SslPinning: CA not loaded in RELEASE — fail-closed";
 
@@ -76,12 +81,32 @@ async function healthStatus(transport: HttpTransport): Promise<number | string> 
 describe("initSslPinning with createPlatformHttpClient against a real TLS server", () => {
   it.each([
     { name: "the pinned authority", asset: () => ca.certPem, outcome: 200, failClosed: false },
-    { name: "the authority with a note around it", asset: () => `Backend CA\n${ca.certPem}\nend of file\n`, outcome: 200, failClosed: false },
+    {
+      name: "the authority with a note around it",
+      asset: () => `Backend CA\n${ca.certPem}\nend of file\n`,
+      outcome: 200,
+      failClosed: false,
+    },
     { name: "another authority", asset: () => otherCa.certPem, outcome: "failed", failClosed: false },
     { name: "a missing asset", asset: () => undefined, outcome: "failed", failClosed: true },
-    { name: "a text without a certificate", asset: () => "The certificate authority goes here.", outcome: "failed", failClosed: true },
-    { name: "a certificate missing 12 bytes", asset: () => withoutSixteenCharacters(ca.certPem), outcome: "failed", failClosed: true },
-    { name: "bytes that are not UTF-8", asset: () => new Uint8Array([0x2d, 0xff, 0xfe]), outcome: "failed", failClosed: true },
+    {
+      name: "a text without a certificate",
+      asset: () => "The certificate authority goes here.",
+      outcome: "failed",
+      failClosed: true,
+    },
+    {
+      name: "a certificate missing 12 bytes",
+      asset: () => withoutSixteenCharacters(ca.certPem),
+      outcome: "failed",
+      failClosed: true,
+    },
+    {
+      name: "bytes that are not UTF-8",
+      asset: () => new Uint8Array([0x2d, 0xff, 0xfe]),
+      outcome: "failed",
+      failClosed: true,
+    },
   ])("with $name gives $outcome", async ({ asset, outcome, failClosed }) => {
     const debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
     setAsset(asset());
@@ -108,7 +133,11 @@ describe("installNoRedirectClient", () => {
     installNoRedirectClient();
     expect(earlier.close).toHaveBeenCalledOnce();
 
-    const response = await backendHttpClient().send({ method: "GET", url: `${scripted.url}/redirect`, timeoutMs: 5000 });
+    const response = await backendHttpClient().send({
+      method: "GET",
+      url: `${scripted.url}/redirect`,
+      timeoutMs: 5000,
+    });
     expect(response.status).toBe(302);
     expect(response.headers.location).toBe("/echo");
   });

@@ -9,7 +9,10 @@ export function platformName(osDescription: string): string {
 }
 
 /** The launch line, logged once after the application root has started. */
-export async function appPing(readAndroidRelease: () => Promise<string>, logger: AppLogger = appLogger()): Promise<void> {
+export async function appPing(
+  readAndroidRelease: () => Promise<string>,
+  logger: AppLogger = appLogger(),
+): Promise<void> {
   try {
     const release = await readAndroidRelease();
     logger.log(`analytics.app_ping platform=${platformName(`Android ${release}`)}`);

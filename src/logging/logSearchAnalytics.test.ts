@@ -28,7 +28,10 @@ describe("logSearchAnalytics", () => {
     await logSearchAnalytics(region, "  Кабель ВВГ ", count, logger);
     const cityHash = hashedRegion === undefined ? "unknown" : analyticsHash(hashedRegion);
     expect(logger.entries.map(({ level, message }) => [level, message])).toEqual([
-      ["INFO", `Search analytics: query_hash=${analyticsHash("кабель ввг")}, result_bucket=${bucket}, city_hash=${cityHash}`],
+      [
+        "INFO",
+        `Search analytics: query_hash=${analyticsHash("кабель ввг")}, result_bucket=${bucket}, city_hash=${cityHash}`,
+      ],
     ]);
   });
 });

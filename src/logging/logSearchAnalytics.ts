@@ -21,7 +21,9 @@ export function logSearchAnalytics(
     const queryHash = analyticsHash(query.trim().toLowerCase());
     const trimmedRegion = region.trim();
     const cityHash = trimmedRegion === "" ? "unknown" : analyticsHash(trimmedRegion.toLowerCase());
-    logger.log(`Search analytics: query_hash=${queryHash}, result_bucket=${resultBucket(resultCount)}, city_hash=${cityHash}`);
+    logger.log(
+      `Search analytics: query_hash=${queryHash}, result_bucket=${resultBucket(resultCount)}, city_hash=${cityHash}`,
+    );
   } catch {
     logger.error("analytics.search_log_failed");
   }

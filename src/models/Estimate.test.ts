@@ -16,7 +16,20 @@ const stored = {
   address: "ул. Ленина, 1",
   createdAt: "2025-03-05T09:07:03.000",
   updatedAt: "2025-03-06T10:00:00.123456",
-  items: [{ id: "i1", name: "Розетка", unit: "шт", quantity: 2, price: 300, comment: null, itemType: 0, catalogItemId: null, vendorCode: null, storeName: null }],
+  items: [
+    {
+      id: "i1",
+      name: "Розетка",
+      unit: "шт",
+      quantity: 2,
+      price: 300,
+      comment: null,
+      itemType: 0,
+      catalogItemId: null,
+      vendorCode: null,
+      storeName: null,
+    },
+  ],
   discountPercent: 5,
   status: "sent",
   number: 12,
@@ -46,7 +59,10 @@ describe("Estimate JSON", () => {
     [{ number: "12" }, 'Estimate.number: expected an integer, got the text "12"'],
     [{ discountPercent: "5" }, "Estimate.discountPercent: expected a number"],
     [{ items: {} }, "Estimate.items: expected a list, got an object"],
-    [{ items: [stored.items[0], { ...stored.items[0], itemType: 2 }] }, "Estimate.items[1]: EstimateItem.itemType: expected the index 0 or 1, got 2"],
+    [
+      { items: [stored.items[0], { ...stored.items[0], itemType: 2 }] },
+      "Estimate.items[1]: EstimateItem.itemType: expected the index 0 or 1, got 2",
+    ],
     [{ objectName: null }, "Estimate.objectName: expected a text, got null"],
     [{ clientEmail: false }, "Estimate.clientEmail: expected a text, got boolean false"],
   ])("refuses %j", (change, message) => {
@@ -58,16 +74,36 @@ describe("newEstimate and copyEstimate", () => {
   const base: Estimate = estimateFromJson(stored);
 
   it("gives a new record an id and the current time", () => {
-    const estimate = newEstimate({ objectName: "Дом", items: [], discountPercent: 0 }, clock, new SequenceRandom([0, 0, 0, 5]));
+    const estimate = newEstimate(
+      { objectName: "Дом", items: [], discountPercent: 0 },
+      clock,
+      new SequenceRandom([0, 0, 0, 5]),
+    );
     expect(estimate).toMatchObject({ id: `${clock.now().getTime().toString(36)}-000005`, status: "draft" });
-    expect([estimate.createdAt.toString(), estimate.updatedAt.toString()]).toEqual(["2025-05-20T12:00:00.250", "2025-05-20T12:00:00.250"]);
+    expect([estimate.createdAt.toString(), estimate.updatedAt.toString()]).toEqual([
+      "2025-05-20T12:00:00.250",
+      "2025-05-20T12:00:00.250",
+    ]);
   });
 
   it("keeps id, createdAt and number whatever changes", () => {
     const later = LocalDateTime.fromDate(clock.now());
     const items = [{ id: "i9", name: "Щит", unit: "шт", quantity: 1, price: 5000, itemType: ItemType.material }];
-    const copy = copyEstimate(base, { status: "completed", updatedAt: later, items, objectName: "Дача", discountPercent: 0 });
-    expect(copy).toEqual({ ...base, status: "completed", updatedAt: later, items, objectName: "Дача", discountPercent: 0 });
+    const copy = copyEstimate(base, {
+      status: "completed",
+      updatedAt: later,
+      items,
+      objectName: "Дача",
+      discountPercent: 0,
+    });
+    expect(copy).toEqual({
+      ...base,
+      status: "completed",
+      updatedAt: later,
+      items,
+      objectName: "Дача",
+      discountPercent: 0,
+    });
     expect(copyEstimate(base)).toEqual(base);
   });
 });

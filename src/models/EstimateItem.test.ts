@@ -55,5 +55,8 @@ describe("copyEstimateItem", () => {
 });
 
 it("writes the text forms of the item types", () => {
-  expect([itemTypeText(ItemType.work), itemTypeText(ItemType.material)]).toEqual(["ItemType.work", "ItemType.material"]);
+  expect([itemTypeText(ItemType.work), itemTypeText(ItemType.material)]).toEqual([
+    "ItemType.work",
+    "ItemType.material",
+  ]);
 });

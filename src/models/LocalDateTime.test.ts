@@ -20,12 +20,15 @@ function inZone(zone: string, body: () => void): void {
 }
 
 describe("LocalDateTime", () => {
-  it.each(["2025-03-05T09:07:03.000", "2025-12-31T23:59:59.999", "2024-02-29T00:00:00.120", "2025-03-05T09:07:03.123456", "0099-01-01T00:00:00.000"])(
-    "writes the stored text %s back unchanged",
-    (text) => {
-      expect(parsed(text).toString()).toBe(text);
-    },
-  );
+  it.each([
+    "2025-03-05T09:07:03.000",
+    "2025-12-31T23:59:59.999",
+    "2024-02-29T00:00:00.120",
+    "2025-03-05T09:07:03.123456",
+    "0099-01-01T00:00:00.000",
+  ])("writes the stored text %s back unchanged", (text) => {
+    expect(parsed(text).toString()).toBe(text);
+  });
 
   it.each([
     ["2025-03-05T09:07:03", "2025-03-05T09:07:03.000"],

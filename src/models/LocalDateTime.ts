@@ -32,7 +32,15 @@ export class LocalDateTime {
     instant.setUTCFullYear(year, month - 1, day);
     instant.setUTCHours(hour, minute - offsetMinutes, second, Math.floor(microsecond / 1000));
     const local = LocalDateTime.fromDate(instant);
-    return new LocalDateTime(local.year, local.month, local.day, local.hour, local.minute, local.second, local.microsecond + (microsecond % 1000));
+    return new LocalDateTime(
+      local.year,
+      local.month,
+      local.day,
+      local.hour,
+      local.minute,
+      local.second,
+      local.microsecond + (microsecond % 1000),
+    );
   }
 
   /** The local wall-clock fields of the instant. */

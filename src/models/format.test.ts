@@ -71,9 +71,13 @@ describe("generateUniqueId", () => {
   it("writes base-36 milliseconds and six base-36 digits of the random part", () => {
     const clock = new ManualClock(new Date(1_700_000_000_000));
     // first word 0x00000001 → 1 → "000001"
-    expect(generateUniqueId(clock, new SequenceRandom([0, 0, 0, 1]))).toBe(`${(1_700_000_000_000).toString(36)}-000001`);
+    expect(generateUniqueId(clock, new SequenceRandom([0, 0, 0, 1]))).toBe(
+      `${(1_700_000_000_000).toString(36)}-000001`,
+    );
     // 0xFFFFFE is the largest value below the bound
-    expect(generateUniqueId(clock, new SequenceRandom([0, 0xff, 0xff, 0xfe]))).toBe(`${(1_700_000_000_000).toString(36)}-09zldq`);
+    expect(generateUniqueId(clock, new SequenceRandom([0, 0xff, 0xff, 0xfe]))).toBe(
+      `${(1_700_000_000_000).toString(36)}-09zldq`,
+    );
   });
 
   it("gives different ids in the same millisecond", () => {

@@ -12,7 +12,8 @@ function describe(value: unknown): string {
   if (value === undefined) return "nothing";
   if (value === null) return "null";
   if (Array.isArray(value)) return "a list";
-  if (typeof value === "string") return `the text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
+  if (typeof value === "string")
+    return `the text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
   if (typeof value === "number" || typeof value === "boolean") return `${typeof value} ${String(value)}`;
   return typeof value === "object" ? "an object" : typeof value;
 }
@@ -69,7 +70,9 @@ export class FieldReader {
   }
 
   dateTime(key: string): LocalDateTime {
-    return LocalDateTime.parse(this.text(key)) ?? this.fail(key, `not an ISO-8601 date-time: ${describe(this.json[key])}`);
+    return (
+      LocalDateTime.parse(this.text(key)) ?? this.fail(key, `not an ISO-8601 date-time: ${describe(this.json[key])}`)
+    );
   }
 
   optionalDateTime(key: string): LocalDateTime | undefined {

@@ -44,17 +44,18 @@ describe("IndexedDbPreferenceBackend", () => {
     expect([...(await backend.loadAll())]).toEqual([["good", { kind: "integer", value: 1 }]]);
   });
 
-  it.each([["a text", "x"], ["an unsafe number", 2 ** 60], ["a list", [9]]])(
-    "puts new keys after the others when a damaged record's sequence number is %s",
-    async (_name, seq) => {
-      const factory = new IDBFactory();
-      const first = await CachedPreferenceStore.open(await IndexedDbPreferenceBackend.open({ factory }));
-      await Promise.all([first.setText("a", "1"), first.setText("b", "2")]);
-      await putRaw(factory, "damaged", { seq, value: { kind: "text", value: "?" } });
-      const second = await CachedPreferenceStore.open(await IndexedDbPreferenceBackend.open({ factory }));
-      await second.setText("c", "3");
-      const third = await CachedPreferenceStore.open(await IndexedDbPreferenceBackend.open({ factory }));
-      expect(third.keys().filter((key) => key !== "damaged")).toEqual(["a", "b", "c"]);
-    },
-  );
+  it.each([
+    ["a text", "x"],
+    ["an unsafe number", 2 ** 60],
+    ["a list", [9]],
+  ])("puts new keys after the others when a damaged record's sequence number is %s", async (_name, seq) => {
+    const factory = new IDBFactory();
+    const first = await CachedPreferenceStore.open(await IndexedDbPreferenceBackend.open({ factory }));
+    await Promise.all([first.setText("a", "1"), first.setText("b", "2")]);
+    await putRaw(factory, "damaged", { seq, value: { kind: "text", value: "?" } });
+    const second = await CachedPreferenceStore.open(await IndexedDbPreferenceBackend.open({ factory }));
+    await second.setText("c", "3");
+    const third = await CachedPreferenceStore.open(await IndexedDbPreferenceBackend.open({ factory }));
+    expect(third.keys().filter((key) => key !== "damaged")).toEqual(["a", "b", "c"]);
+  });
 });

@@ -24,9 +24,14 @@ export class IndexedDbPreferenceBackend implements PreferenceBackend {
   ) {}
 
   static async open(options: IndexedDbPreferenceOptions = {}): Promise<IndexedDbPreferenceBackend> {
-    const db = await openIndexedDb(options.factory ?? globalThis.indexedDB, options.name ?? DEFAULT_DB_NAME, 1, (created) => {
-      created.createObjectStore(STORE).createIndex(SEQ_INDEX, "seq");
-    });
+    const db = await openIndexedDb(
+      options.factory ?? globalThis.indexedDB,
+      options.name ?? DEFAULT_DB_NAME,
+      1,
+      (created) => {
+        created.createObjectStore(STORE).createIndex(SEQ_INDEX, "seq");
+      },
+    );
     const lastSeq = await runTransaction<number>(db, STORE, "readonly", (tx, result) => {
       const cursor = tx.objectStore(STORE).index(SEQ_INDEX).openCursor(null, "prev");
       cursor.onsuccess = () => {

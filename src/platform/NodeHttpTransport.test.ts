@@ -39,7 +39,11 @@ describe.each([
     current = undefined;
   });
   httpTransportContract(() => {
-    current = { transport: new NodeHttpTransport(caPem()), baseUrl: baseUrl(), deadUrl: deadUrl.replace("http:", new URL(baseUrl()).protocol) };
+    current = {
+      transport: new NodeHttpTransport(caPem()),
+      baseUrl: baseUrl(),
+      deadUrl: deadUrl.replace("http:", new URL(baseUrl()).protocol),
+    };
     return current;
   });
 });
@@ -54,7 +58,9 @@ describe("NodeHttpTransport trust", () => {
   ])("refuses the handshake with %s", async (_name, caPem, url) => {
     const transport = new NodeHttpTransport(caPem());
     try {
-      const error: unknown = await transport.send({ method: "GET", url: `${url()}/echo`, timeoutMs: 5000 }).catch((caught: unknown) => caught);
+      const error: unknown = await transport
+        .send({ method: "GET", url: `${url()}/echo`, timeoutMs: 5000 })
+        .catch((caught: unknown) => caught);
       expect(error).toBeInstanceOf(TransportError);
       expect(error).toMatchObject({ failure: "failed" });
     } finally {

@@ -39,7 +39,13 @@ export class NodeHttpTransport implements HttpTransport {
       });
       const body = new Uint8Array(await answer.body.arrayBuffer());
       const headers = joinHeaders(Object.entries(answer.headers));
-      return { status: answer.statusCode, headers, body, contentLength: declaredLength(headers["content-length"]), request };
+      return {
+        status: answer.statusCode,
+        headers,
+        body,
+        contentLength: declaredLength(headers["content-length"]),
+        request,
+      };
     });
   }
 

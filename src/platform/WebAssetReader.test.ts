@@ -5,7 +5,9 @@ describe("WebAssetReader", () => {
   const requested: string[] = [];
   const reader = new WebAssetReader((url) => {
     requested.push(url);
-    return Promise.resolve(url === "/assets/certs/pinned-ca.crt" ? new Response("PEM") : new Response("nope", { status: 404 }));
+    return Promise.resolve(
+      url === "/assets/certs/pinned-ca.crt" ? new Response("PEM") : new Response("nope", { status: 404 }),
+    );
   });
 
   it("fetches the path from the app's origin", async () => {

@@ -35,11 +35,19 @@ describe("WebHttpTransport in a browser's limits", () => {
     };
     return { calls, fetchAnswer };
   };
-  const opaqueRedirect: FetchAnswer = { type: "opaqueredirect", status: 0, headers: [], arrayBuffer: () => Promise.resolve(new ArrayBuffer(0)) };
+  const opaqueRedirect: FetchAnswer = {
+    type: "opaqueredirect",
+    status: 0,
+    headers: [],
+    arrayBuffer: () => Promise.resolve(new ArrayBuffer(0)),
+  };
 
   it("reports an opaque redirect as a 302 without headers, having asked fetch not to follow", async () => {
     const { calls, fetchAnswer } = recording(opaqueRedirect);
-    const response = await new WebHttpTransport("pem", fetchAnswer).send({ method: "GET", url: "https://api.example/x" });
+    const response = await new WebHttpTransport("pem", fetchAnswer).send({
+      method: "GET",
+      url: "https://api.example/x",
+    });
     expect(response).toMatchObject({ status: 302, headers: {}, contentLength: undefined });
     expect(response.body.length).toBe(0);
     expect(calls.map((call) => call.init.redirect)).toEqual(["manual"]);

@@ -38,7 +38,9 @@ export class WebHttpTransport implements HttpTransport {
         method: request.method,
         ...(request.headers === undefined ? {} : { headers: request.headers }),
         // A copy: fetch takes bytes only over a plain ArrayBuffer.
-        ...(request.body === undefined ? {} : { body: typeof request.body === "string" ? request.body : new Uint8Array(request.body) }),
+        ...(request.body === undefined
+          ? {}
+          : { body: typeof request.body === "string" ? request.body : new Uint8Array(request.body) }),
         redirect: "manual",
         signal: controller.signal,
       });
@@ -48,7 +50,13 @@ export class WebHttpTransport implements HttpTransport {
       }
       const body = new Uint8Array(await answer.arrayBuffer());
       const headers = joinHeaders(answer.headers);
-      return { status: answer.status, headers, body, contentLength: declaredLength(headers["content-length"]), request };
+      return {
+        status: answer.status,
+        headers,
+        body,
+        contentLength: declaredLength(headers["content-length"]),
+        request,
+      };
     }).finally(() => this.open.delete(controller));
   }
 

@@ -88,12 +88,20 @@ describe("WebSecureStore", () => {
   });
 
   it.each([
-    ["a flipped ciphertext bit", (r: { iv: Uint8Array; data: ArrayBuffer }) => {
-      const data = new Uint8Array(r.data.slice(0));
-      data[0] = (data[0] ?? 0) ^ 1;
-      return { iv: r.iv, data: data.buffer };
-    }, /cannot be decrypted/],
-    ["another IV", (r: { iv: Uint8Array; data: ArrayBuffer }) => ({ iv: new Uint8Array(12), data: r.data }), /cannot be decrypted/],
+    [
+      "a flipped ciphertext bit",
+      (r: { iv: Uint8Array; data: ArrayBuffer }) => {
+        const data = new Uint8Array(r.data.slice(0));
+        data[0] = (data[0] ?? 0) ^ 1;
+        return { iv: r.iv, data: data.buffer };
+      },
+      /cannot be decrypted/,
+    ],
+    [
+      "another IV",
+      (r: { iv: Uint8Array; data: ArrayBuffer }) => ({ iv: new Uint8Array(12), data: r.data }),
+      /cannot be decrypted/,
+    ],
     ["a short IV", (r: { iv: Uint8Array; data: ArrayBuffer }) => ({ iv: r.iv.slice(1), data: r.data }), /12-byte IV/],
     ["plain text", () => "token", /not a sealed record/],
   ])("fails to read a value with %s", async (_name, tamper, message) => {

@@ -139,7 +139,9 @@ export class WebSecureStore implements SecureStore {
     try {
       plain = await this.subtle.decrypt({ name: "AES-GCM", iv }, cryptoKey, data);
     } catch (error) {
-      throw new Error(`Secure value "${key}" cannot be decrypted (damaged, or sealed under another key)`, { cause: error });
+      throw new Error(`Secure value "${key}" cannot be decrypted (damaged, or sealed under another key)`, {
+        cause: error,
+      });
     }
     return new TextDecoder("utf-8", { fatal: true }).decode(plain);
   }

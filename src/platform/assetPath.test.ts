@@ -6,10 +6,18 @@ describe("checkAssetPath", () => {
     expect(checkAssetPath(path)).toBe(path);
   });
 
-  it.each(["", "/etc/passwd", "//evil.example/x", "../secret", "assets/../../x", "assets/..", "a\\..\\b", "C:/x", "a//b", "a/"])(
-    "refuses %j",
-    (path) => {
-      expect(() => checkAssetPath(path)).toThrow(RangeError);
-    },
-  );
+  it.each([
+    "",
+    "/etc/passwd",
+    "//evil.example/x",
+    "../secret",
+    "assets/../../x",
+    "assets/..",
+    "a\\..\\b",
+    "C:/x",
+    "a//b",
+    "a/",
+  ])("refuses %j", (path) => {
+    expect(() => checkAssetPath(path)).toThrow(RangeError);
+  });
 });

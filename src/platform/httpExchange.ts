@@ -24,7 +24,11 @@ export function declaredLength(value: string | undefined): number | undefined {
  * Runs one whole exchange (answer and body) under the request's time limit, which aborts `controller`.
  * Every failure becomes a `TransportError`: "timeout" when the limit passed, "failed" otherwise.
  */
-export async function runExchange<T>(request: HttpRequest, controller: AbortController, exchange: () => Promise<T>): Promise<T> {
+export async function runExchange<T>(
+  request: HttpRequest,
+  controller: AbortController,
+  exchange: () => Promise<T>,
+): Promise<T> {
   const limit = { passed: false };
   const timer =
     request.timeoutMs === undefined
@@ -36,7 +40,10 @@ export async function runExchange<T>(request: HttpRequest, controller: AbortCont
   try {
     return await exchange();
   } catch (error) {
-    if (limit.passed) throw new TransportError("timeout", `No answer from ${request.url} within ${request.timeoutMs ?? 0} ms`, { cause: error });
+    if (limit.passed)
+      throw new TransportError("timeout", `No answer from ${request.url} within ${request.timeoutMs ?? 0} ms`, {
+        cause: error,
+      });
     if (error instanceof TransportError) throw error;
     const reason = error instanceof Error ? error.message : String(error);
     throw new TransportError("failed", `Request to ${request.url} failed: ${reason}`, { cause: error });

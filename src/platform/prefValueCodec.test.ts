@@ -11,7 +11,7 @@ describe("stored preference text", () => {
     { kind: "text", value: 'Кабель "ВВГнг" 3×2,5\n' },
     { kind: "text", value: "" },
     { kind: "boolean", value: false },
-    { kind: "textList", value: ["{\"id\":1}", ""] },
+    { kind: "textList", value: ['{"id":1}', ""] },
     { kind: "textList", value: [] },
   ])("keeps $kind $value", (value) => {
     const text = encodeStoredPref({ seq: 7, value });
@@ -19,7 +19,9 @@ describe("stored preference text", () => {
   });
 
   it("is compact JSON with a format version", () => {
-    expect(encodeStoredPref({ seq: 2, value: { kind: "integer", value: 3 } })).toBe('{"f":1,"n":2,"k":"integer","v":3}');
+    expect(encodeStoredPref({ seq: 2, value: { kind: "integer", value: 3 } })).toBe(
+      '{"f":1,"n":2,"k":"integer","v":3}',
+    );
   });
 
   it.each([

@@ -52,7 +52,12 @@ describe("parsePriceProduct", () => {
   it.each<[string, Record<string, unknown>, number[], number | undefined, number | undefined]>([
     [
       "an out-of-stock offer is dropped and the best price comes from the rest",
-      { offers: [{ price: 120, stock_state: "in_stock" }, { price: 90, stock_state: "out_of_stock" }] },
+      {
+        offers: [
+          { price: 120, stock_state: "in_stock" },
+          { price: 90, stock_state: "out_of_stock" },
+        ],
+      },
       [120],
       120,
       0,

@@ -49,7 +49,8 @@ export function parsePriceProduct(json: JsonObject): PriceProduct {
   const offers = listedOffers(json).filter(isJsonObject).map(parseStoreOffer).filter(isOfferAvailable);
   const bestPrice = number("best_price") ?? lowestOfferPrice(offers);
   const highest = highestOfferPrice(offers);
-  const savings = number("savings") ?? (highest !== undefined && bestPrice !== undefined ? highest - bestPrice : undefined);
+  const savings =
+    number("savings") ?? (highest !== undefined && bestPrice !== undefined ? highest - bestPrice : undefined);
   return {
     groupId: readTextOrNumber(fieldOf(json, "group_id")),
     canonicalId: readTextOrNumber(fieldOf(json, "canonical_id")),

@@ -29,7 +29,12 @@ describe("parsePriceSearchResponse, current shape", () => {
       order_key: "price",
       suggestion: "кабель",
       freshness_policy: { fresh_ttl_seconds: 3600, stale_window_seconds: "86400", stale_allowed: true },
-      facets: { availability: { in_stock: 3, zero_stock: "1", bad: "x" }, stores: ["RS24", ""], units: ["м"], capped: false },
+      facets: {
+        availability: { in_stock: 3, zero_stock: "1", bad: "x" },
+        stores: ["RS24", ""],
+        units: ["м"],
+        capped: false,
+      },
       cache_hit: true,
       response_time_ms: 12.9,
     };
@@ -53,8 +58,17 @@ describe("parsePriceSearchResponse, current shape", () => {
     });
     expect(result.json).toBe(answer);
     expect(result.results.map((p) => p.name)).toEqual(["Кабель ВВГнг 3х2,5"]);
-    expect(result.freshnessPolicy).toMatchObject({ freshTtlSeconds: 3600, staleWindowSeconds: 86400, staleAllowed: true });
-    expect(result.facets?.availability).toEqual(new Map([["in_stock", 3], ["zero_stock", 1]]));
+    expect(result.freshnessPolicy).toMatchObject({
+      freshTtlSeconds: 3600,
+      staleWindowSeconds: 86400,
+      staleAllowed: true,
+    });
+    expect(result.facets?.availability).toEqual(
+      new Map([
+        ["in_stock", 3],
+        ["zero_stock", 1],
+      ]),
+    );
     expect(result.facets).toMatchObject({ stores: ["RS24"], units: ["м"], capped: false });
   });
 
@@ -76,7 +90,12 @@ describe("parsePriceSearchResponse, current shape", () => {
     ["total_results stands in for a null total_hits", { total_hits: null, total_results: 7 }, "totalHits", 7],
     ["an unreadable total_hits does not fall back", { total_hits: "many", total_results: 7 }, "totalHits", undefined],
     ["a products answer without a state is found", { results: [{ name: "A" }] }, "searchState", "found"],
-    ["a given state is kept", { search_state: "parse_pending", results: [{ name: "A" }] }, "searchState", "parse_pending"],
+    [
+      "a given state is kept",
+      { search_state: "parse_pending", results: [{ name: "A" }] },
+      "searchState",
+      "parse_pending",
+    ],
     ["cache_hit as a text is false", { cache_hit: "true" }, "cacheHit", false],
     ["a negative time is cut toward zero", { response_time_ms: -3.7 }, "responseTimeMs", -3],
     ["a text time in words is 0", { response_time_ms: "fast" }, "responseTimeMs", 0],
@@ -89,7 +108,13 @@ describe("parsePriceSearchResponse, current shape", () => {
   it("drops products whose every offer was unavailable, keeps those that never listed any", () => {
     const result = parse({
       results: [
-        { name: "gone", offers: [{ price: 1, available: false }, { price: 2, available: false }] },
+        {
+          name: "gone",
+          offers: [
+            { price: 1, available: false },
+            { price: 2, available: false },
+          ],
+        },
         { name: "empty list", offers: [] },
         { name: "no list" },
         { name: "only junk offers", offers: [1, "x"] },
@@ -111,7 +136,14 @@ describe("parsePriceSearchResponse, legacy rows", () => {
     ];
     const result = parse(rows);
     expect(result.results.map((p) => [p.canonicalId, p.name, p.offers.map((o) => [o.store, o.price])])).toEqual([
-      ["A", "Автомат 16А", [["ЭТМ", 450.5], ["LEVSHA", 470]]],
+      [
+        "A",
+        "Автомат 16А",
+        [
+          ["ЭТМ", 450.5],
+          ["LEVSHA", 470],
+        ],
+      ],
       [undefined, "Кабель", [["RS24", 90]]],
     ]);
     expect(result.results[0]?.unit).toBe("шт");
@@ -126,7 +158,10 @@ describe("parsePriceSearchResponse, legacy rows", () => {
       { product_name: "Розетка ", store: "C", price: 3 },
       { product_name: "Розетка", store: "D", price: 4 },
     ]);
-    expect(result.results.map((p) => p.offers.map((o) => o.store))).toEqual([["A", "B"], ["C", "D"]]);
+    expect(result.results.map((p) => p.offers.map((o) => o.store))).toEqual([
+      ["A", "B"],
+      ["C", "D"],
+    ]);
     expect(result.results[0]?.canonicalId).toBe("17");
   });
 

@@ -51,7 +51,11 @@ export function legacyGroupToProduct(rows: readonly JsonObject[]): PriceProduct 
   const product: Record<string, unknown> = {};
   const productName = fieldOf(first, "product_name");
   copyPresent(product, "canonical_id", fieldOf(first, "canonical_id"));
-  copyPresent(product, "product_name", productName !== undefined && productName !== null ? productName : fieldOf(first, "name"));
+  copyPresent(
+    product,
+    "product_name",
+    productName !== undefined && productName !== null ? productName : fieldOf(first, "name"),
+  );
   copyPresent(product, "unit", fieldOf(first, "unit"));
   copyPresent(product, "vendor_code", fieldOf(first, "vendor_code"));
   product.prices = rows.map(legacyRowToOffer);

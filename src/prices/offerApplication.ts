@@ -1,7 +1,14 @@
 /** Whether a store offer can be written into a material, and with which price, unit and quantity. */
 import type { EstimateItem } from "../models/EstimateItem";
 import type { AppliedPrice } from "./AppliedPrice";
-import { coilUnit, hasKnownAvailability, isFresh, isPerCoil, perCoilLength, type PriceCandidate } from "./PriceCandidate";
+import {
+  coilUnit,
+  hasKnownAvailability,
+  isFresh,
+  isPerCoil,
+  perCoilLength,
+  type PriceCandidate,
+} from "./PriceCandidate";
 import { isKnownNormalizedUnit, isKnownUnit, normalizeUnit, unitsCompatible } from "./unitNames";
 
 export interface ApplyOptions {

@@ -17,7 +17,10 @@ interface Fixture {
   notified: () => number;
 }
 
-async function fixture(initial: [string, PrefValue][] = [], deps: Partial<AppSettingsDependencies> = {}): Promise<Fixture> {
+async function fixture(
+  initial: [string, PrefValue][] = [],
+  deps: Partial<AppSettingsDependencies> = {},
+): Promise<Fixture> {
   const { store, backend } = await openMemoryPreferenceStore(initial);
   const settings = new AppSettings({ openPreferences: () => Promise.resolve(store), builtInApiUrl: BUILT_IN, ...deps });
   let count = 0;
@@ -238,7 +241,12 @@ describe("saving", () => {
 
   it("resets the account fields only, writing nothing", async () => {
     const { settings, backend, notified } = await fixture();
-    Object.assign(settings, { regionCode: "RU-TA", userName: "Иван", logoBytes: new Uint8Array([1]), overheadPercent: 5 });
+    Object.assign(settings, {
+      regionCode: "RU-TA",
+      userName: "Иван",
+      logoBytes: new Uint8Array([1]),
+      overheadPercent: 5,
+    });
     Object.assign(settings, { textScale: 1.3, apiServerUrl: "https://my.host", menuLayout: "d" });
     settings.resetSettings();
     expect(settings).toMatchObject({
@@ -265,7 +273,10 @@ describe("saving", () => {
     settings.setLogoPath("/second.png");
     settings.setRegion("RU-TA", "Казань");
     await saved;
-    expect([store.getText(scoped("app_region")), store.getText(scoped("app_region_name"))]).toEqual(["RU-TA", "Казань"]);
+    expect([store.getText(scoped("app_region")), store.getText(scoped("app_region_name"))]).toEqual([
+      "RU-TA",
+      "Казань",
+    ]);
     expect(store.getText(scoped("app_logo_path"))).toBe("/second.png");
   });
 });
@@ -282,7 +293,13 @@ describe("the logo", () => {
 
   it.each<[string, Uint8Array | undefined, string, () => Promise<Uint8Array | undefined>, Uint8Array | undefined]>([
     ["held bytes", new Uint8Array([1]), "/l.png", () => Promise.resolve(new Uint8Array([2])), new Uint8Array([1])],
-    ["empty bytes and a file", new Uint8Array(), "/l.png", () => Promise.resolve(new Uint8Array([2])), new Uint8Array([2])],
+    [
+      "empty bytes and a file",
+      new Uint8Array(),
+      "/l.png",
+      () => Promise.resolve(new Uint8Array([2])),
+      new Uint8Array([2]),
+    ],
     ["no bytes and no file", undefined, "/l.png", () => Promise.resolve(undefined), undefined],
     ["a failing read", undefined, "/l.png", () => Promise.reject(new Error("EACCES")), undefined],
     ["no path", undefined, "", () => Promise.resolve(new Uint8Array([2])), undefined],

@@ -33,11 +33,23 @@ function estimate(id: string, fields: Partial<Estimate> = {}): Estimate {
 }
 
 function template(id: string, updatedAt = "2025-03-01T10:00:00.000"): EstimateTemplate {
-  return newTemplate({ id, name: `Шаблон ${id}`, items: [], createdAt: at("2025-03-01T10:00:00.000"), updatedAt: at(updatedAt) });
+  return newTemplate({
+    id,
+    name: `Шаблон ${id}`,
+    items: [],
+    createdAt: at("2025-03-01T10:00:00.000"),
+    updatedAt: at(updatedAt),
+  });
 }
 
-const estimateTexts = (list: Estimate[]): PrefValue => ({ kind: "textList", value: list.map((e) => JSON.stringify(estimateToJson(e))) });
-const templateTexts = (list: EstimateTemplate[]): PrefValue => ({ kind: "textList", value: list.map((t) => JSON.stringify(templateToJson(t))) });
+const estimateTexts = (list: Estimate[]): PrefValue => ({
+  kind: "textList",
+  value: list.map((e) => JSON.stringify(estimateToJson(e))),
+});
+const templateTexts = (list: EstimateTemplate[]): PrefValue => ({
+  kind: "textList",
+  value: list.map((t) => JSON.stringify(templateToJson(t))),
+});
 
 async function setUp(initial: [string, PrefValue][] = []) {
   const { store: prefs, backend } = await openMemoryPreferenceStore(initial);
@@ -90,7 +102,14 @@ describe("EstimateStore load", () => {
 
   it("skips unreadable texts silently and saves nothing when nothing needs repair", async () => {
     const good = [estimate("a"), estimate("b")];
-    const texts = [JSON.stringify(estimateToJson(good[0] as Estimate)), "{broken", "[]", "3", '{"id":"x"}', JSON.stringify(estimateToJson(good[1] as Estimate))];
+    const texts = [
+      JSON.stringify(estimateToJson(good[0] as Estimate)),
+      "{broken",
+      "[]",
+      "3",
+      '{"id":"x"}',
+      JSON.stringify(estimateToJson(good[1] as Estimate)),
+    ];
     const { store, putSpy, logger } = await setUp([
       ["estimates", { kind: "textList", value: texts }],
       ["estimate_templates", { kind: "textList", value: ["null", JSON.stringify(templateToJson(template("t1")))] }],
@@ -103,7 +122,9 @@ describe("EstimateStore load", () => {
   });
 
   it("reads storage once for repeated and simultaneous loads", async () => {
-    const { store, openPreferences, prefs } = await setUp([["estimates", estimateTexts([estimate("a", { number: undefined })])]]);
+    const { store, openPreferences, prefs } = await setUp([
+      ["estimates", estimateTexts([estimate("a", { number: undefined })])],
+    ]);
     await Promise.all([store.loadEstimates(), store.loadEstimates()]);
     await store.loadEstimates();
     expect(openPreferences).toHaveBeenCalledTimes(1);
@@ -129,7 +150,12 @@ describe("EstimateStore load", () => {
     ]);
     await store.loadEstimates();
     store.clearEstimates();
-    expect([store.allEstimates().length, store.loaded, store.loadFailed, notified.mock.calls.length]).toEqual([0, false, false, 2]);
+    expect([store.allEstimates().length, store.loaded, store.loadFailed, notified.mock.calls.length]).toEqual([
+      0,
+      false,
+      false,
+      2,
+    ]);
     expect(storedIds(prefs, "account_one_estimates")).toEqual(["one"]);
     setCurrentAccount("TWO");
     await store.loadEstimates();
@@ -166,15 +192,31 @@ describe("EstimateStore load", () => {
       },
       clock,
     });
-    const switched = new EstimateStore({ openPreferences: () => Promise.resolve(prefs), clock, numbering: switching, logger });
+    const switched = new EstimateStore({
+      openPreferences: () => Promise.resolve(prefs),
+      clock,
+      numbering: switching,
+      logger,
+    });
     await switched.loadEstimates();
-    expect([prefs.getInteger("account_one_est_num_2025"), prefs.getInteger("account_two_est_num_2025")]).toEqual([8, undefined]);
-    expect([switched.loaded, switched.loadFailed, prefs.get("account_one_estimates"), prefs.has("account_two_estimates")]).toEqual([false, false, stored, false]);
+    expect([prefs.getInteger("account_one_est_num_2025"), prefs.getInteger("account_two_est_num_2025")]).toEqual([
+      8,
+      undefined,
+    ]);
+    expect([
+      switched.loaded,
+      switched.loadFailed,
+      prefs.get("account_one_estimates"),
+      prefs.has("account_two_estimates"),
+    ]).toEqual([false, false, stored, false]);
   });
 });
 
 describe("EstimateStore mutations", () => {
-  async function loaded(estimates: Estimate[] = [estimate("a"), estimate("b")], templates: EstimateTemplate[] = [template("t1"), template("t2")]) {
+  async function loaded(
+    estimates: Estimate[] = [estimate("a"), estimate("b")],
+    templates: EstimateTemplate[] = [template("t1"), template("t2")],
+  ) {
     const env = await setUp([
       ["estimates", estimateTexts(estimates)],
       ["estimate_templates", templateTexts(templates)],
@@ -204,11 +246,18 @@ describe("EstimateStore mutations", () => {
     clock.advance(60_000);
     store.updateEstimate({ ...estimate("b", { objectName: "Новое имя" }), status: given });
     const updated = store.findEstimateById("b");
-    expect([store.allEstimates().map((e) => e.id), updated?.status, updated?.objectName]).toEqual([["a", "b"], kept, "Новое имя"]);
+    expect([store.allEstimates().map((e) => e.id), updated?.status, updated?.objectName]).toEqual([
+      ["a", "b"],
+      kept,
+      "Новое имя",
+    ]);
     expect(updated?.updatedAt.toString()).toBe(LocalDateTime.fromDate(clock.now()).toString());
     expect(notified).toHaveBeenCalledTimes(1);
     await settle();
-    expect(JSON.parse(prefs.getTextList("estimates")?.[1] ?? "")).toMatchObject({ objectName: "Новое имя", status: kept });
+    expect(JSON.parse(prefs.getTextList("estimates")?.[1] ?? "")).toMatchObject({
+      objectName: "Новое имя",
+      status: kept,
+    });
   });
 
   it("ignores updates and renames of unknown ids", async () => {
@@ -231,7 +280,13 @@ describe("EstimateStore mutations", () => {
 
   it("saves a template in place or at the top, and renames keeping items and creation time", async () => {
     const { store, prefs, clock } = await loaded();
-    const edited = newTemplate({ id: "t2", name: "Правка", items: estimate("x").items, createdAt: at("2024-01-01T00:00:00.000"), updatedAt: at("2024-01-01T00:00:00.000") });
+    const edited = newTemplate({
+      id: "t2",
+      name: "Правка",
+      items: estimate("x").items,
+      createdAt: at("2024-01-01T00:00:00.000"),
+      updatedAt: at("2024-01-01T00:00:00.000"),
+    });
     store.saveTemplate(edited);
     store.saveTemplate(template("t3"));
     expect(store.allTemplates().map((t) => [t.id, t.name])).toEqual([
@@ -243,7 +298,11 @@ describe("EstimateStore mutations", () => {
     clock.advance(1000);
     store.renameTemplate("t2", "Новое");
     const renamed = store.findTemplateById("t2");
-    expect([renamed?.name, renamed?.items, renamed?.createdAt.toString()]).toEqual(["Новое", edited.items, "2024-01-01T00:00:00.000"]);
+    expect([renamed?.name, renamed?.items, renamed?.createdAt.toString()]).toEqual([
+      "Новое",
+      edited.items,
+      "2024-01-01T00:00:00.000",
+    ]);
     expect(renamed?.updatedAt.toString()).toBe(LocalDateTime.fromDate(clock.now()).toString());
     await settle();
     expect(storedIds(prefs, "estimate_templates")).toEqual(["t3", "t1", "t2"]);
@@ -251,35 +310,83 @@ describe("EstimateStore mutations", () => {
   });
 
   it.each<[string, string, (store: EstimateStore) => void]>([
-    ["estimates", "estimate_store.add_failed", (s) => { s.addEstimate(estimate("n")); }],
-    ["estimates", "estimate_store.update_failed", (s) => { s.updateEstimate(estimate("a", { objectName: "X" })); }],
-    ["estimates", "estimate_store.delete_failed", (s) => { s.deleteEstimate("a"); }],
+    [
+      "estimates",
+      "estimate_store.add_failed",
+      (s) => {
+        s.addEstimate(estimate("n"));
+      },
+    ],
+    [
+      "estimates",
+      "estimate_store.update_failed",
+      (s) => {
+        s.updateEstimate(estimate("a", { objectName: "X" }));
+      },
+    ],
+    [
+      "estimates",
+      "estimate_store.delete_failed",
+      (s) => {
+        s.deleteEstimate("a");
+      },
+    ],
     ["estimates", "estimate_store.backup_merge_failed", (s) => s.mergeEstimateFromBackup(estimate("n"))],
-    ["estimate_templates", "estimate_store.save_template_failed", (s) => { s.saveTemplate(template("n")); }],
-    ["estimate_templates", "estimate_store.delete_template_failed", (s) => { s.deleteTemplate("t1"); }],
-    ["estimate_templates", "estimate_store.rename_template_failed", (s) => { s.renameTemplate("t1", "X"); }],
-    ["estimate_templates", "estimate_store.backup_template_merge_failed", (s) => s.mergeTemplateFromBackup(template("n"))],
-  ])("%s: changes the list, starts the save, notifies; a failed save logs %s and keeps the change", async (key, tag, mutate) => {
-    const { store, prefs, backend, logger, notified } = await loaded();
-    const before = [store.allEstimates(), store.allTemplates()];
-    const storedBefore = prefs.getTextList(key);
-    let atNotify: unknown[] = [];
-    notified.mockImplementation(() => {
-      atNotify = [prefs.getTextList(key), store.allEstimates(), store.allTemplates()];
-    });
-    backend.failWrites = (k) => k === key;
-    mutate(store);
-    expect(notified).toHaveBeenCalledTimes(1);
-    expect(atNotify[0]).not.toEqual(storedBefore);
-    expect(atNotify.slice(1)).not.toEqual(before);
-    await settle();
-    expect(logger.entries.map((e) => [e.level, e.message])).toEqual([["ERROR", tag]]);
-    expect([store.allEstimates(), store.allTemplates()]).toEqual(atNotify.slice(1));
-  });
+    [
+      "estimate_templates",
+      "estimate_store.save_template_failed",
+      (s) => {
+        s.saveTemplate(template("n"));
+      },
+    ],
+    [
+      "estimate_templates",
+      "estimate_store.delete_template_failed",
+      (s) => {
+        s.deleteTemplate("t1");
+      },
+    ],
+    [
+      "estimate_templates",
+      "estimate_store.rename_template_failed",
+      (s) => {
+        s.renameTemplate("t1", "X");
+      },
+    ],
+    [
+      "estimate_templates",
+      "estimate_store.backup_template_merge_failed",
+      (s) => s.mergeTemplateFromBackup(template("n")),
+    ],
+  ])(
+    "%s: changes the list, starts the save, notifies; a failed save logs %s and keeps the change",
+    async (key, tag, mutate) => {
+      const { store, prefs, backend, logger, notified } = await loaded();
+      const before = [store.allEstimates(), store.allTemplates()];
+      const storedBefore = prefs.getTextList(key);
+      let atNotify: unknown[] = [];
+      notified.mockImplementation(() => {
+        atNotify = [prefs.getTextList(key), store.allEstimates(), store.allTemplates()];
+      });
+      backend.failWrites = (k) => k === key;
+      mutate(store);
+      expect(notified).toHaveBeenCalledTimes(1);
+      expect(atNotify[0]).not.toEqual(storedBefore);
+      expect(atNotify.slice(1)).not.toEqual(before);
+      await settle();
+      expect(logger.entries.map((e) => [e.level, e.message])).toEqual([["ERROR", tag]]);
+      expect([store.allEstimates(), store.allTemplates()]).toEqual(atNotify.slice(1));
+    },
+  );
 
   it("keeps the stored texts of unchanged records as they were and writes the changed one afresh", async () => {
-    const storedText = JSON.stringify({ ...estimateToJson(estimate("a")), items: [{ id: "i", name: "n", unit: "м", quantity: 3, price: 10 }] });
-    const { store, prefs } = await setUp([["estimates", { kind: "textList", value: [storedText, JSON.stringify(estimateToJson(estimate("b")))] }]]);
+    const storedText = JSON.stringify({
+      ...estimateToJson(estimate("a")),
+      items: [{ id: "i", name: "n", unit: "м", quantity: 3, price: 10 }],
+    });
+    const { store, prefs } = await setUp([
+      ["estimates", { kind: "textList", value: [storedText, JSON.stringify(estimateToJson(estimate("b")))] }],
+    ]);
     await store.loadEstimates();
     store.updateEstimate(estimate("b", { objectName: "Другое" }));
     store.addEstimate(estimate("c"));
@@ -295,17 +402,31 @@ describe("EstimateStore mutations", () => {
     await store.loadEstimates();
     store.addEstimate(estimate("n"));
     await settle();
-    expect(JSON.parse(prefs.getTextList("estimates")?.[1] ?? "")).toMatchObject({ updatedAt: LocalDateTime.fromDate(clock.now()).toString() });
+    expect(JSON.parse(prefs.getTextList("estimates")?.[1] ?? "")).toMatchObject({
+      updatedAt: LocalDateTime.fromDate(clock.now()).toString(),
+    });
   });
 });
 
 describe("EstimateStore backup merge", () => {
   it("takes an estimate only when it is new here or strictly later, to the microsecond", async () => {
-    const { store, prefs } = await setUp([["estimates", estimateTexts([estimate("a", { updatedAt: at("2025-03-01T10:00:00.123") }), estimate("b")])]]);
+    const { store, prefs } = await setUp([
+      ["estimates", estimateTexts([estimate("a", { updatedAt: at("2025-03-01T10:00:00.123") }), estimate("b")])],
+    ]);
     await store.loadEstimates();
-    expect(store.mergeEstimateFromBackup(estimate("a", { objectName: "равно", updatedAt: at("2025-03-01T10:00:00.123000") }))).toBe(false);
-    expect(store.mergeEstimateFromBackup(estimate("a", { objectName: "раньше", updatedAt: at("2025-03-01T09:00:00.000") }))).toBe(false);
-    expect(store.mergeEstimateFromBackup(estimate("b", { objectName: "позже", updatedAt: at("2025-03-01T10:00:00.000001") }))).toBe(true);
+    expect(
+      store.mergeEstimateFromBackup(
+        estimate("a", { objectName: "равно", updatedAt: at("2025-03-01T10:00:00.123000") }),
+      ),
+    ).toBe(false);
+    expect(
+      store.mergeEstimateFromBackup(estimate("a", { objectName: "раньше", updatedAt: at("2025-03-01T09:00:00.000") })),
+    ).toBe(false);
+    expect(
+      store.mergeEstimateFromBackup(
+        estimate("b", { objectName: "позже", updatedAt: at("2025-03-01T10:00:00.000001") }),
+      ),
+    ).toBe(true);
     expect(store.mergeEstimateFromBackup(estimate("new"))).toBe(true);
     expect(store.allEstimates().map((e) => [e.id, e.objectName])).toEqual([
       ["new", "Объект new"],
@@ -317,7 +438,9 @@ describe("EstimateStore backup merge", () => {
   });
 
   it("inserts an unknown template at the top and keeps a local one of equal time", async () => {
-    const { store } = await setUp([["estimate_templates", templateTexts([template("t1", "2025-03-01T10:00:00.000500")])]]);
+    const { store } = await setUp([
+      ["estimate_templates", templateTexts([template("t1", "2025-03-01T10:00:00.000500")])],
+    ]);
     await store.loadEstimates();
     expect(store.mergeTemplateFromBackup(template("t1", "2025-03-01T10:00:00.000500"))).toBe(false);
     expect(store.mergeTemplateFromBackup(template("t9"))).toBe(true);

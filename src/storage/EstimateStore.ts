@@ -27,8 +27,12 @@ export interface EstimateStoreDependencies {
  * without waiting and notifies; a failed save is logged and the list keeps the change.
  */
 export class EstimateStore extends ChangeNotifier {
-  private readonly estimates = new SerializedRecordList<Estimate>((estimate) => JSON.stringify(estimateToJson(estimate)));
-  private readonly templates = new SerializedRecordList<EstimateTemplate>((template) => JSON.stringify(templateToJson(template)));
+  private readonly estimates = new SerializedRecordList<Estimate>((estimate) =>
+    JSON.stringify(estimateToJson(estimate)),
+  );
+  private readonly templates = new SerializedRecordList<EstimateTemplate>((template) =>
+    JSON.stringify(templateToJson(template)),
+  );
   private loadedFlag = false;
   private loadFailedFlag = false;
   private inFlightLoad: Promise<void> | undefined;
@@ -194,7 +198,11 @@ export class EstimateStore extends ChangeNotifier {
   }
 
   /** Empties `list` and appends every readable record; a text that is not JSON or not a readable record is skipped without a message. */
-  private readList<T extends { readonly id: string }>(texts: readonly string[] | undefined, read: (json: unknown, clock: Clock) => T, list: SerializedRecordList<T>): void {
+  private readList<T extends { readonly id: string }>(
+    texts: readonly string[] | undefined,
+    read: (json: unknown, clock: Clock) => T,
+    list: SerializedRecordList<T>,
+  ): void {
     list.clear();
     for (const text of texts ?? []) {
       let json: unknown;
@@ -245,7 +253,10 @@ export class EstimateStore extends ChangeNotifier {
 }
 
 /** Puts `incoming` in place of the record of its id, or first when there is none, unless the local one is as new. */
-function takeNewer<T extends { readonly id: string; readonly updatedAt: LocalDateTime }>(list: SerializedRecordList<T>, incoming: T): boolean {
+function takeNewer<T extends { readonly id: string; readonly updatedAt: LocalDateTime }>(
+  list: SerializedRecordList<T>,
+  incoming: T,
+): boolean {
   const index = list.indexOfId(incoming.id);
   const local = list.at(index);
   if (local === undefined) {

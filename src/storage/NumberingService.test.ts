@@ -25,7 +25,10 @@ describe("NumberingService estimate numbers", () => {
   });
 
   it("starts again at 1 on the first of January", async () => {
-    const { clock, service } = await numbering([["est_num_2025", { kind: "integer", value: 41 }]], new Date(2025, 11, 31, 23, 59));
+    const { clock, service } = await numbering(
+      [["est_num_2025", { kind: "integer", value: 41 }]],
+      new Date(2025, 11, 31, 23, 59),
+    );
     expect(await service.nextEstimateNumber()).toBe(42);
     clock.set(new Date(2026, 0, 1, 0, 0));
     expect(await service.nextEstimateNumber()).toBe(1);
@@ -38,11 +41,16 @@ describe("NumberingService estimate numbers", () => {
     const pending = service.nextEstimateNumber();
     setCurrentAccount("TWO");
     expect(await pending).toBe(1);
-    expect([store.getInteger("account_one_est_num_2025"), store.getInteger("account_two_est_num_2025")]).toEqual([1, undefined]);
+    expect([store.getInteger("account_one_est_num_2025"), store.getInteger("account_two_est_num_2025")]).toEqual([
+      1,
+      undefined,
+    ]);
   });
 
   it("gives two quick callers different numbers", async () => {
     const { service } = await numbering();
-    expect(await Promise.all([service.nextEstimateNumber(), service.nextEstimateNumber(), service.nextEstimateNumber()])).toEqual([1, 2, 3]);
+    expect(
+      await Promise.all([service.nextEstimateNumber(), service.nextEstimateNumber(), service.nextEstimateNumber()]),
+    ).toEqual([1, 2, 3]);
   });
 });

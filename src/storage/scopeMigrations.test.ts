@@ -28,7 +28,7 @@ describe("writePrefByType", () => {
     ["integer", integer(3)],
     ["decimal 3.0", decimal(3)],
     ["boolean", { kind: "boolean", value: false }],
-    ["text list", { kind: "textList", value: ["{\"id\":1}", ""] }],
+    ["text list", { kind: "textList", value: ['{"id":1}', ""] }],
   ])("copies a %s with its own kind", async (_name, value) => {
     const { store, backend } = await openMemoryPreferenceStore();
     await writePrefByType(store, "k", value);
@@ -55,7 +55,7 @@ describe("writePrefByType", () => {
 
 describe("migrateLegacyScope", () => {
   const legacy: [string, PrefValue][] = [
-    ["estimates", { kind: "textList", value: ["{\"id\":\"a\"}", "{\"id\":\"b\"}"] }],
+    ["estimates", { kind: "textList", value: ['{"id":"a"}', '{"id":"b"}'] }],
     ["est_num_2025", integer(7)],
     ["app_overhead", decimal(3)],
     ["req_orgName", text("ООО Ток")],
@@ -70,7 +70,7 @@ describe("migrateLegacyScope", () => {
   it("moves the legacy keys into the account's scope with their kinds and marks the device", async () => {
     const { store, backend } = await openMemoryPreferenceStore([...legacy, ...untouched]);
     const secure = new MemorySecureStore();
-    secure.entries.set("cloud_backup_config", "{\"url\":\"https://dav\"}");
+    secure.entries.set("cloud_backup_config", '{"url":"https://dav"}');
     setCurrentAccount("AB12");
 
     await migrateLegacyScope(store, secure);
@@ -82,7 +82,7 @@ describe("migrateLegacyScope", () => {
     }
     for (const [key, value] of untouched) expect(backend.persisted.get(key)).toEqual(value);
     expect(store.getText(MARKER)).toBe("done");
-    expect([...secure.entries]).toEqual([["account_ab12_cloud_backup_config", "{\"url\":\"https://dav\"}"]]);
+    expect([...secure.entries]).toEqual([["account_ab12_cloud_backup_config", '{"url":"https://dav"}']]);
     expect(debugLines()).toEqual([]);
   });
 
@@ -217,7 +217,9 @@ describe("migrateLegacyScope", () => {
 
     const second = await openMemoryPreferenceStore([["app_user_name", text("Пётр")]]);
     second.backend.failWrites = (key) => key === "app_user_name";
-    await expect(migrateLegacyScope(second.store, new MemorySecureStore())).rejects.toThrow("delete failed: app_user_name");
+    await expect(migrateLegacyScope(second.store, new MemorySecureStore())).rejects.toThrow(
+      "delete failed: app_user_name",
+    );
   });
 });
 
@@ -289,8 +291,16 @@ describe("renameAccountScope", () => {
   });
 
   it.each<["write" | "delete", string[], string]>([
-    ["write", ["account_old_token"], "ScopeRename: secure copy failed for account_old_token: Error: secure write failed"],
-    ["delete", ["account_old_token", "account_new_token"], "ScopeRename: secure delete failed for account_old_token: Error: secure delete failed"],
+    [
+      "write",
+      ["account_old_token"],
+      "ScopeRename: secure copy failed for account_old_token: Error: secure write failed",
+    ],
+    [
+      "delete",
+      ["account_old_token", "account_new_token"],
+      "ScopeRename: secure delete failed for account_old_token: Error: secure delete failed",
+    ],
   ])("prints a failed secure %s", async (operation, keys, line) => {
     const { store } = await openMemoryPreferenceStore();
     const secure = new MemorySecureStore();
