@@ -1,5 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import type { Route } from "./Route";
+import type * as RouteTableModule from "./routeTable";
 import { startBackend, type RunningBackend } from "./server";
+
+// The real table plus routes whose answers fail, in the route or while being sent.
+vi.mock("./routeTable", async (importOriginal) => {
+  const actual = await importOriginal<typeof RouteTableModule>();
+  const faulty: Route[] = [
+    {
+      method: "GET",
+      path: "/fault/throws",
+      handle: () => {
+        throw new Error("route fault");
+      },
+    },
+    { method: "GET", path: "/fault/body", handle: () => ({ status: 200, body: { count: 1n } }) },
+    { method: "GET", path: "/fault/status", handle: () => ({ status: 1000 }) },
+    { method: "GET", path: "/fault/header", handle: () => ({ status: 200, headers: { "X-Note": "a\nb" } }) },
+  ];
+  return { ...actual, routeTable: [...actual.routeTable, ...faulty] };
+});
 
 let backend: RunningBackend;
 
@@ -9,6 +29,10 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await backend.close();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe("backend double", () => {
@@ -35,6 +59,18 @@ describe("backend double", () => {
     expect(response.status).toBe(status);
     expect(await response.json()).toEqual(body);
   });
+
+  it.each(["/fault/throws", "/fault/body", "/fault/status", "/fault/header"])(
+    "answers a fault in %s with 500 and keeps serving",
+    async (path) => {
+      const log = vi.spyOn(console, "error").mockImplementation(() => undefined);
+      const response = await fetch(backend.url + path);
+      expect(response.status).toBe(500);
+      expect(await response.json()).toEqual({ detail: "Internal Server Error" });
+      expect(log).toHaveBeenCalled();
+      expect((await fetch(`${backend.url}/api/health`)).status).toBe(200);
+    },
+  );
 
   it.each(["http://localhost:5173", "http://127.0.0.1:4173", "http://localhost"])(
     "lets the page at %s call it",

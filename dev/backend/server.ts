@@ -78,16 +78,17 @@ function send(res: ServerResponse, answer: BackendAnswer, cors: Record<string, s
 
 function handle(req: IncomingMessage, res: ServerResponse, state: BackendState): void {
   const cors = corsHeaders(req.headers.origin);
-  answerRequest(req, state).then(
-    (answer) => {
+  answerRequest(req, state)
+    .then((answer) => {
       send(res, answer, cors);
-    },
-    (error: unknown) => {
-      // A fault of the double shows in its console and as a 500, and the server keeps running.
+    })
+    .catch((error: unknown) => {
+      // A fault of the double, in a route or in sending its answer, shows in its console and as a 500
+      // (or a dropped connection once the head is out), and the server keeps running.
       console.error("Backend double:", error);
-      if (!res.headersSent) send(res, { status: 500, body: { detail: "Internal Server Error" } }, cors);
-    },
-  );
+      if (res.headersSent) res.destroy();
+      else send(res, { status: 500, body: { detail: "Internal Server Error" } }, cors);
+    });
 }
 
 /** Starts the backend double on loopback with freshly seeded data. */

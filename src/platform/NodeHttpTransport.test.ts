@@ -10,6 +10,7 @@ let otherCa: TestCa;
 let plain: ScriptedServer;
 let pinned: ScriptedServer;
 let foreign: ScriptedServer;
+let misnamed: ScriptedServer;
 let deadUrl: string;
 
 beforeAll(async () => {
@@ -17,16 +18,18 @@ beforeAll(async () => {
   otherCa = makeTestCa("Other CA");
   const own = ca.issueServerCert();
   const alien = otherCa.issueServerCert();
-  [plain, pinned, foreign, deadUrl] = await Promise.all([
+  const elsewhere = ca.issueServerCert("10.0.2.2");
+  [plain, pinned, foreign, misnamed, deadUrl] = await Promise.all([
     startScriptedServer(),
     startScriptedServer({ key: own.keyPem, cert: own.certPem }),
     startScriptedServer({ key: alien.keyPem, cert: alien.certPem }),
+    startScriptedServer({ key: elsewhere.keyPem, cert: elsewhere.certPem }),
     unusedLoopbackUrl(),
   ]);
 });
 
 afterAll(async () => {
-  await Promise.all([plain.close(), pinned.close(), foreign.close()]);
+  await Promise.all([plain.close(), pinned.close(), foreign.close(), misnamed.close()]);
 });
 
 describe.each([
@@ -51,6 +54,7 @@ describe.each([
 describe("NodeHttpTransport trust", () => {
   it.each([
     ["a server certified by another authority", () => ca.certPem, () => foreign.url],
+    ["a certificate of the authority for another address", () => ca.certPem, () => misnamed.url],
     ["no authority", () => undefined, () => pinned.url],
     ["an empty authority text", () => "", () => pinned.url],
     ["an authority text without a certificate", () => "not a certificate", () => pinned.url],

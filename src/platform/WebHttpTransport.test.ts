@@ -53,10 +53,16 @@ describe("WebHttpTransport in a browser's limits", () => {
     expect(calls.map((call) => call.init.redirect)).toEqual(["manual"]);
   });
 
-  it.each([undefined, "", "  "])("refuses HTTPS without fetching when the authority is %j", async (caPem) => {
+  it.each([
+    [undefined, "https://api.example/x"],
+    ["", " HTTPS://api.example/x"],
+    ["  ", "https://api.example/x"],
+    [undefined, "ht\ttps://api.example/x"],
+    [undefined, "h\nttps://api.example/x"],
+  ])("refuses HTTPS without fetching when the authority is %j: %j", async (caPem, url) => {
     const { calls, fetchAnswer } = recording(opaqueRedirect);
     const error: unknown = await new WebHttpTransport(caPem, fetchAnswer)
-      .send({ method: "GET", url: "https://api.example/x" })
+      .send({ method: "GET", url })
       .catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(TransportError);
     expect(error).toMatchObject({ failure: "failed" });

@@ -11,6 +11,16 @@ export interface FetchAnswer {
 
 export type FetchFunction = (url: string, init: RequestInit) => Promise<FetchAnswer>;
 
+/** Whether fetch will use HTTPS: it reads the URL as `new URL` does (tabs and newlines dropped, relative to the page). */
+function goesOverHttps(url: string): boolean {
+  try {
+    return new URL(url, typeof location === "undefined" ? undefined : location.href).protocol === "https:";
+  } catch {
+    // fetch refuses it as well.
+    return false;
+  }
+}
+
 /**
  * HTTP over the browser's fetch, never following a redirect. A browser cannot pin a certificate authority:
  * with one given, HTTPS goes through the browser's own trust; with none, HTTPS is refused as in the pinned transports.
@@ -30,7 +40,7 @@ export class WebHttpTransport implements HttpTransport {
     this.open.add(controller);
     return runExchange(request, controller, async () => {
       if (this.closed) throw new TransportError("failed", "The transport is closed");
-      if ((this.caPem === undefined || this.caPem.trim() === "") && /^\s*https:/i.test(request.url)) {
+      if ((this.caPem === undefined || this.caPem.trim() === "") && goesOverHttps(request.url)) {
         throw new TransportError("failed", `No certificate authority is trusted: ${request.url} refused`);
       }
       const fetchAnswer = this.fetchAnswer;
