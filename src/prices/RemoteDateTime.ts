@@ -4,20 +4,9 @@ import { parseIsoDateTimeFields, type IsoDateTimeFields } from "../models/isoDat
  * A date-time as the price service wrote it. The calendar and clock fields are the text's own, never
  * shifted into another zone, so a date-only "2025-03-05" shows as the 5th wherever the phone is.
  */
-export interface RemoteDateTime {
+export interface RemoteDateTime extends IsoDateTimeFields {
   readonly text: string;
-  readonly year: number;
-  /** 1 to 12. */
-  readonly month: number;
-  readonly day: number;
-  readonly hour: number;
-  readonly minute: number;
-  readonly second: number;
-  /** 0 to 999 999; digits beyond the sixth are dropped. */
-  readonly microsecond: number;
-  /** Minutes east of UTC; absent when the text names no zone, which means the phone's local time. */
-  readonly offsetMinutes: number | undefined;
-  /** Microseconds since the epoch, for ordering and spans. */
+  /** Microseconds since the epoch, for ordering and spans; a text without a zone is the phone's local time. */
   readonly epochMicroseconds: number;
 }
 
