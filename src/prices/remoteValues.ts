@@ -2,16 +2,13 @@
  * Tolerant readers of the price service's JSON values. A missing or ill-typed value gives undefined,
  * never an exception and never a made-up 0.
  */
+import { isJsonObject, type JsonObject } from "../models/jsonFields";
 import { parseRemoteDateTime, type RemoteDateTime } from "./RemoteDateTime";
 
-export type JsonObject = Readonly<Record<string, unknown>>;
+export { isJsonObject, type JsonObject };
 
 const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INTEGER_TEXT = /^[+-]?\d+$/;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The object's own value under the key; inherited names such as "constructor" are not fields. */
 export function fieldOf(object: JsonObject, key: string): unknown {
