@@ -447,3 +447,90 @@ describe("EstimateStore backup merge", () => {
     expect(store.allTemplates().map((t) => t.id)).toEqual(["t9", "t1"]);
   });
 });
+
+describe("EstimateStore changes made before the lists are loaded", () => {
+  const stored = (): [string, PrefValue][] => [
+    ["estimates", estimateTexts([estimate("a"), estimate("b")])],
+    ["estimate_templates", templateTexts([template("t1"), template("t2")])],
+  ];
+
+  it.each([
+    ["before any load", () => undefined],
+    ["while the load runs", (store: EstimateStore) => void store.loadEstimates()],
+    [
+      "after a clear",
+      (store: EstimateStore) => {
+        store.clearEstimates();
+      },
+    ],
+  ])("%s a change waits for the load and is saved onto the stored lists", async (_, before) => {
+    const { store, prefs, logger } = await setUp(stored());
+    before(store);
+    store.addEstimate(estimate("x"));
+    store.deleteEstimate("a");
+    store.deleteTemplate("unknown");
+    store.renameTemplate("t2", "Новое");
+    expect(store.allEstimates()).toEqual([]);
+    await store.loadEstimates();
+    await settle();
+    expect(store.allEstimates().map((e) => e.id)).toEqual(["x", "b"]);
+    expect(storedIds(prefs, "estimates")).toEqual(["x", "b"]);
+    expect(storedIds(prefs, "estimate_templates")).toEqual(["t1", "t2"]);
+    expect(store.findTemplateById("t2")?.name).toBe("Новое");
+    expect(logger.entries).toEqual([]);
+  });
+
+  it("a change after a loaded store's account switch goes to the new account's lists only", async () => {
+    setCurrentAccount("ONE");
+    const { store, prefs } = await setUp([
+      ["account_one_estimates", estimateTexts([estimate("one")])],
+      ["account_two_estimates", estimateTexts([estimate("two")])],
+    ]);
+    await store.loadEstimates();
+    setCurrentAccount("TWO");
+    store.addEstimate(estimate("x"));
+    await store.loadEstimates();
+    await settle();
+    expect(storedIds(prefs, "account_two_estimates")).toEqual(["x", "two"]);
+    expect(storedIds(prefs, "account_one_estimates")).toEqual(["one"]);
+    store.clearEstimates();
+    await store.loadEstimates();
+    expect(store.allEstimates().map((e) => e.id)).toEqual(["x", "two"]);
+  });
+
+  it("a failed load saves nothing and logs each waiting change's line", async () => {
+    const { store, prefs, logger, openPreferences, putSpy } = await setUp(stored());
+    openPreferences.mockRejectedValueOnce(new Error("disk gone"));
+    store.addEstimate(estimate("x"));
+    store.deleteTemplate("t1");
+    await store.loadEstimates();
+    await settle();
+    expect(putSpy).not.toHaveBeenCalled();
+    expect(storedIds(prefs, "estimates")).toEqual(["a", "b"]);
+    expect(logger.entries.map((e) => e.message)).toEqual([
+      "estimate_store.load_failed",
+      "estimate_store.add_failed",
+      "estimate_store.delete_template_failed",
+    ]);
+  });
+
+  it("a change whose account is left before its load is logged, not saved elsewhere", async () => {
+    setCurrentAccount("ONE");
+    const { store, prefs, logger } = await setUp([["account_one_estimates", estimateTexts([estimate("one")])]]);
+    store.addEstimate(estimate("x"));
+    setCurrentAccount("TWO");
+    await store.loadEstimates();
+    await settle();
+    expect([prefs.has("account_two_estimates"), storedIds(prefs, "account_one_estimates")]).toEqual([false, ["one"]]);
+    expect(logger.entries.map((e) => e.message)).toEqual(["estimate_store.add_failed"]);
+  });
+
+  it("a backup merge waits too and answers false until loaded", async () => {
+    const { store, prefs } = await setUp(stored());
+    expect(store.mergeEstimateFromBackup(estimate("m"))).toBe(false);
+    await store.loadEstimates();
+    await settle();
+    expect(storedIds(prefs, "estimates")).toEqual(["m", "a", "b"]);
+    expect(store.mergeTemplateFromBackup(template("t3"))).toBe(true);
+  });
+});

@@ -8,6 +8,7 @@ import { platformServices } from "../platform/PlatformServices";
 import type { PreferenceStore } from "../platform/PreferenceStore";
 import { scopedKey } from "./accountScope";
 import { ChangeNotifier } from "./ChangeNotifier";
+import { LoadBarrier } from "./LoadBarrier";
 import { numberingServiceInstance, type NumberingService } from "./NumberingService";
 import { SerializedRecordList } from "./SerializedRecordList";
 
@@ -25,6 +26,8 @@ export interface EstimateStoreDependencies {
  * The current account's estimates (the newest added first) and templates (the newest saved
  * first). Loaded when a screen first needs it. A mutation changes the list, starts its save
  * without waiting and notifies; a failed save is logged and the list keeps the change.
+ * A mutation made before the lists are loaded for the current account waits for that load
+ * (starting it) and then applies; when the load fails it is logged and nothing is saved.
  */
 export class EstimateStore extends ChangeNotifier {
   private readonly estimates = new SerializedRecordList<Estimate>((estimate) =>
@@ -39,6 +42,19 @@ export class EstimateStore extends ChangeNotifier {
   /** Grows at every clear, so that a load started before it leaves the lists alone. */
   private generation = 0;
   private prefs: PreferenceStore | undefined;
+  /** The scoped estimates key the lists were read under. */
+  private loadedKey: string | undefined;
+  private readonly barrier = new LoadBarrier(
+    {
+      currentScope: () => scopedKey(ESTIMATES_KEY),
+      loadedScope: () => (this.loadedFlag && !this.loadFailedFlag ? this.loadedKey : undefined),
+      loadFailed: () => this.loadFailedFlag,
+      load: () => this.loadEstimates(),
+    },
+    (failTag) => {
+      this.logFailure(failTag);
+    },
+  );
 
   private readonly deps: EstimateStoreDependencies;
 
@@ -60,9 +76,14 @@ export class EstimateStore extends ChangeNotifier {
     return this.loadFailedFlag;
   }
 
-  /** Reads storage unless loaded; callers that come while a load runs share it. */
+  /**
+   * Reads storage unless loaded for the current account; callers that come while a load runs share it.
+   * Lists loaded for another account (the account changed without a clear yet) are read again.
+   */
   loadEstimates(): Promise<void> {
-    if (this.loadedFlag && !this.loadFailedFlag) return Promise.resolve();
+    if (this.loadedFlag && !this.loadFailedFlag && this.loadedKey === scopedKey(ESTIMATES_KEY)) {
+      return Promise.resolve();
+    }
     if (this.inFlightLoad === undefined) {
       const load = this.readStored().finally(() => {
         if (this.inFlightLoad === load) this.inFlightLoad = undefined;
@@ -91,59 +112,80 @@ export class EstimateStore extends ChangeNotifier {
   /** Stamps the record itself with the update time and puts it first. */
   addEstimate(estimate: Estimate): void {
     estimate.updatedAt = this.now();
-    this.estimates.changedInPlace(estimate);
-    this.estimates.unshift(estimate);
-    this.changedEstimates("estimate_store.add_failed");
+    this.changeEstimates("estimate_store.add_failed", () => {
+      this.estimates.changedInPlace(estimate);
+      this.estimates.unshift(estimate);
+      return true;
+    });
   }
 
   /** Replaces the stored estimate of the same id by a copy that is active rather than a draft; an unknown id does nothing. */
   updateEstimate(estimate: Estimate): void {
-    const index = this.estimates.indexOfId(estimate.id);
-    if (index < 0) return;
     const status = estimate.status === EstimateStatus.draft ? EstimateStatus.active : estimate.status;
-    this.estimates.set(index, copyEstimate(estimate, { status, updatedAt: this.now() }));
-    this.changedEstimates("estimate_store.update_failed");
+    const updated = copyEstimate(estimate, { status, updatedAt: this.now() });
+    this.changeEstimates("estimate_store.update_failed", () => {
+      const index = this.estimates.indexOfId(estimate.id);
+      if (index < 0) return false;
+      this.estimates.set(index, updated);
+      return true;
+    });
   }
 
   deleteEstimate(id: string): void {
-    this.estimates.removeId(id);
-    this.changedEstimates("estimate_store.delete_failed");
+    this.changeEstimates("estimate_store.delete_failed", () => {
+      this.estimates.removeId(id);
+      return true;
+    });
   }
 
   /** Replaces the template of the same id in place or puts it first; stamps the record itself. */
   saveTemplate(template: EstimateTemplate): void {
     template.updatedAt = this.now();
-    const index = this.templates.indexOfId(template.id);
-    if (index < 0) this.templates.unshift(template);
-    else this.templates.set(index, template);
-    this.changedTemplates("estimate_store.save_template_failed");
+    this.changeTemplates("estimate_store.save_template_failed", () => {
+      const index = this.templates.indexOfId(template.id);
+      if (index < 0) this.templates.unshift(template);
+      else this.templates.set(index, template);
+      return true;
+    });
   }
 
   deleteTemplate(id: string): void {
-    this.templates.removeId(id);
-    this.changedTemplates("estimate_store.delete_template_failed");
+    this.changeTemplates("estimate_store.delete_template_failed", () => {
+      this.templates.removeId(id);
+      return true;
+    });
   }
 
   /** An unknown id does nothing. */
   renameTemplate(id: string, name: string): void {
-    const index = this.templates.indexOfId(id);
-    const old = this.templates.at(index);
-    if (old === undefined) return;
-    this.templates.set(index, { id, name, items: old.items, createdAt: old.createdAt, updatedAt: this.now() });
-    this.changedTemplates("estimate_store.rename_template_failed");
+    const updatedAt = this.now();
+    this.changeTemplates("estimate_store.rename_template_failed", () => {
+      const index = this.templates.indexOfId(id);
+      const old = this.templates.at(index);
+      if (old === undefined) return false;
+      this.templates.set(index, { id, name, items: old.items, createdAt: old.createdAt, updatedAt });
+      return true;
+    });
   }
 
-  /** Takes the backup's estimate when it is new here or strictly newer, to the microsecond. */
+  /**
+   * Takes the backup's estimate when it is new here or strictly newer, to the microsecond.
+   * Before the load it cannot tell: the merge waits for the load and the answer is false.
+   */
   mergeEstimateFromBackup(estimate: Estimate): boolean {
-    if (!takeNewer(this.estimates, estimate)) return false;
-    this.changedEstimates("estimate_store.backup_merge_failed");
-    return true;
+    let taken = false;
+    this.changeEstimates("estimate_store.backup_merge_failed", () => (taken = takeNewer(this.estimates, estimate)));
+    return taken;
   }
 
+  /** As `mergeEstimateFromBackup`, for a template. */
   mergeTemplateFromBackup(template: EstimateTemplate): boolean {
-    if (!takeNewer(this.templates, template)) return false;
-    this.changedTemplates("estimate_store.backup_template_merge_failed");
-    return true;
+    let taken = false;
+    this.changeTemplates(
+      "estimate_store.backup_template_merge_failed",
+      () => (taken = takeNewer(this.templates, template)),
+    );
+    return taken;
   }
 
   /** Empties the lists and forgets the load; storage is not touched. */
@@ -187,6 +229,7 @@ export class EstimateStore extends ChangeNotifier {
       }
       if (repaired) await prefs.setTextList(estimatesKey, this.estimates.serialized());
       if (stale()) return;
+      this.loadedKey = estimatesKey;
       this.loadedFlag = true;
       this.loadFailedFlag = false;
       this.notifyListeners();
@@ -219,14 +262,21 @@ export class EstimateStore extends ChangeNotifier {
     }
   }
 
-  private changedEstimates(failTag: string): void {
-    this.save(ESTIMATES_KEY, this.estimates.serialized(), failTag);
-    this.notifyListeners();
+  /** `apply` changes the estimates and says whether it did; a change saves and notifies. */
+  private changeEstimates(failTag: string, apply: () => boolean): void {
+    this.barrier.change(failTag, () => {
+      if (!apply()) return;
+      this.save(ESTIMATES_KEY, this.estimates.serialized(), failTag);
+      this.notifyListeners();
+    });
   }
 
-  private changedTemplates(failTag: string): void {
-    this.save(TEMPLATES_KEY, this.templates.serialized(), failTag);
-    this.notifyListeners();
+  private changeTemplates(failTag: string, apply: () => boolean): void {
+    this.barrier.change(failTag, () => {
+      if (!apply()) return;
+      this.save(TEMPLATES_KEY, this.templates.serialized(), failTag);
+      this.notifyListeners();
+    });
   }
 
   /** Started without waiting; the key is taken now, under the account of the change. */
