@@ -1,6 +1,6 @@
 import { BUILT_IN_API_BASE_URL } from "../app/deployment";
 import { ApiConfig } from "./ApiConfig";
-import { splitUri, type UriParts } from "./uriParts";
+import { splitUri, type UriParts } from "../models/uriParts";
 
 /** Hosts accepted over http and https, for development. */
 const DEVELOPMENT_HOSTS: readonly string[] = ["localhost", "127.0.0.1", "10.0.2.2"];

@@ -9,6 +9,8 @@ export interface HttpRequest {
   readonly body?: string | Uint8Array;
   /** Time limit for the whole exchange; no limit when absent. */
   readonly timeoutMs?: number;
+  /** Abandons the exchange when it aborts: the request then fails with "aborted" and no answer is read. */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -21,7 +23,8 @@ export interface HttpResponse {
   readonly request: HttpRequest;
 }
 
-export type TransportFailure = "timeout" | "failed";
+/** "aborted": the request's own signal ended it; nobody waits for its answer any more. */
+export type TransportFailure = "timeout" | "failed" | "aborted";
 
 export class TransportError extends Error {
   constructor(

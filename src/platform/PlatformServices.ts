@@ -3,6 +3,7 @@ import type { Clock } from "./Clock";
 import type { PreferenceStore } from "./PreferenceStore";
 import type { RandomSource } from "./RandomSource";
 import type { SecureStore } from "./SecureStore";
+import type { Timers } from "./Timers";
 
 /** The facilities of the device that the rest of the app asks for. */
 export interface PlatformServices {
@@ -10,6 +11,8 @@ export interface PlatformServices {
   openPreferences(): Promise<PreferenceStore>;
   readonly secureStore: SecureStore;
   readonly clock: Clock;
+  /** Timers on the same time source as `clock`. */
+  readonly timers: Timers;
   readonly random: RandomSource;
   readonly assets: AssetReader;
 }

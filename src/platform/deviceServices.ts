@@ -9,6 +9,7 @@ import { IndexedDbPreferenceBackend } from "./IndexedDbPreferenceBackend";
 import type { PlatformServices } from "./PlatformServices";
 import type { PreferenceStore } from "./PreferenceStore";
 import { secureRandom } from "./RandomSource";
+import { systemTimers } from "./Timers";
 import { WebAssetReader } from "./WebAssetReader";
 import { WebSecureStore } from "./WebSecureStore";
 
@@ -32,6 +33,7 @@ export function createDeviceServices(): PlatformServices {
     },
     secureStore: native ? new CapacitorSecureStore(SecureStorage) : new WebSecureStore(),
     clock: systemClock,
+    timers: systemTimers,
     random: secureRandom,
     assets: new WebAssetReader(),
   };

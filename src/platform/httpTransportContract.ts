@@ -61,6 +61,20 @@ export function httpTransportContract(under: () => TransportUnderTest): void {
     expect(await failureOf(transport.send({ method: "GET", url: `${deadUrl}/echo`, timeoutMs: 5000 }))).toBe("failed");
   });
 
+  it("its own signal abandons an open exchange; an aborted signal sends nothing", async () => {
+    const { transport, baseUrl } = under();
+    const controller = new AbortController();
+    const open = transport.send({ method: "GET", url: `${baseUrl}/slow-head`, signal: controller.signal });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    controller.abort();
+    expect(await failureOf(open)).toBe("aborted");
+    expect(await failureOf(transport.send({ method: "GET", url: `${baseUrl}/echo`, signal: controller.signal }))).toBe(
+      "aborted",
+    );
+    // The transport itself stays usable.
+    expect((await transport.send({ method: "GET", url: `${baseUrl}/echo`, timeoutMs: 5000 })).status).toBe(200);
+  });
+
   it("close abandons an open exchange and refuses later ones", async () => {
     const { transport, baseUrl } = under();
     const open = transport.send({ method: "GET", url: `${baseUrl}/slow-head` });

@@ -9,6 +9,7 @@ import type { PrefValue } from "./PreferenceStore";
 
 export interface MemoryPlatform extends PlatformServices {
   readonly clock: ManualClock;
+  readonly timers: ManualClock;
   readonly secureStore: MemorySecureStore;
   readonly preferenceBackend: MemoryPreferenceBackend;
   readonly assetFiles: Map<string, Uint8Array>;
@@ -26,12 +27,15 @@ export async function memoryPlatform(initialPrefs: Iterable<[string, PrefValue]>
       return bytes === undefined ? Promise.reject(new Error(`Asset not found: ${path}`)) : Promise.resolve(bytes);
     },
   };
+  // One manual clock moves "now" and fires the timers together.
+  const clock = new ManualClock();
   return {
     openPreferences: () => Promise.resolve(store),
     preferences: () => store,
     preferenceBackend: backend,
     secureStore: new MemorySecureStore(),
-    clock: new ManualClock(),
+    clock,
+    timers: clock,
     random: new SequenceRandom([7, 42, 199, 3, 250, 11, 96, 128]),
     assets,
     assetFiles,

@@ -1,5 +1,5 @@
 import { parseFreshnessPolicy, type FreshnessPolicy } from "./FreshnessPolicy";
-import { parseLegacyPriceRows } from "./legacyPriceRows";
+import { groupLegacyPriceRows } from "./legacyPriceRows";
 import { parsePriceProduct, productHasOffers, type PriceProduct } from "./PriceProduct";
 import {
   fieldOf,
@@ -106,6 +106,18 @@ export function parsePriceSearchObject(json: JsonObject): PriceSearchResult {
     error: undefined,
     pollGaveUp: false,
     json,
+  };
+}
+
+/** The older search answer: a flat list of price rows, one per store and product. */
+export function parseLegacyPriceRows(list: readonly unknown[]): PriceSearchResult {
+  const { rows, products } = groupLegacyPriceRows(list);
+  return {
+    ...emptyPriceSearchResult(),
+    results: products,
+    totalHits: products.length,
+    searchState: searchStateOf(undefined, products),
+    json: { legacy_rows: rows },
   };
 }
 

@@ -1,6 +1,5 @@
 /** The older search answer: a flat list of price rows, one per store and product. */
 import { parsePriceProduct, productHasOffers, type PriceProduct } from "./PriceProduct";
-import { emptyPriceSearchResult, searchStateOf, type PriceSearchResult } from "./PriceSearchResult";
 import { fieldOf, isJsonObject, readText, readTextOrNumber, type JsonObject } from "./remoteValues";
 
 const OFFER_KEYS: readonly string[] = [
@@ -62,7 +61,14 @@ export function legacyGroupToProduct(rows: readonly JsonObject[]): PriceProduct 
   return parsePriceProduct(product);
 }
 
-export function parseLegacyPriceRows(list: readonly unknown[]): PriceSearchResult {
+export interface LegacyPriceRows {
+  /** The rows that are objects, as they came. */
+  readonly rows: readonly JsonObject[];
+  /** One product per group of rows, in the order of each group's first row; products without offers left out. */
+  readonly products: readonly PriceProduct[];
+}
+
+export function groupLegacyPriceRows(list: readonly unknown[]): LegacyPriceRows {
   const rows = list.filter(isJsonObject);
   // A Map keeps the groups in the order of their first row.
   const groups = new Map<string, JsonObject[]>();
@@ -72,16 +78,10 @@ export function parseLegacyPriceRows(list: readonly unknown[]): PriceSearchResul
     if (group === undefined) groups.set(key, [row]);
     else group.push(row);
   }
-  const results: PriceProduct[] = [];
+  const products: PriceProduct[] = [];
   for (const group of groups.values()) {
     const product = legacyGroupToProduct(group);
-    if (product !== undefined && productHasOffers(product)) results.push(product);
+    if (product !== undefined && productHasOffers(product)) products.push(product);
   }
-  return {
-    ...emptyPriceSearchResult(),
-    results,
-    totalHits: results.length,
-    searchState: searchStateOf(undefined, results),
-    json: { legacy_rows: rows },
-  };
+  return { rows, products };
 }

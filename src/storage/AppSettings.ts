@@ -1,4 +1,4 @@
-import { splitUri } from "../api/uriParts";
+import { splitUri } from "../models/uriParts";
 import { BUILT_IN_API_BASE_URL } from "../app/deployment";
 import { platformServices } from "../platform/PlatformServices";
 import type { PreferenceStore } from "../platform/PreferenceStore";
