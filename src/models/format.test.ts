@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { ManualClock } from "../platform/Clock";
 import { SequenceRandom } from "../platform/RandomSource";
-import { estimateNumberText, formatAmount, formatMoney, generateUniqueId, roundHalfAwayFromZero } from "./format";
+import {
+  estimateNumberText,
+  formatAmount,
+  formatMoney,
+  generateUniqueId,
+  roundHalfAwayFromZero,
+  roundToKopecks,
+} from "./format";
 
 describe("formatMoney and formatAmount", () => {
   it.each([
@@ -46,6 +53,39 @@ describe("formatMoney and formatAmount", () => {
 
   it("rounds halves away from zero where Math.round does not", () => {
     expect([2.5, -2.5, -0.5, 0.4].map(roundHalfAwayFromZero)).toEqual([3, -3, -1, 0]);
+  });
+});
+
+describe("roundToKopecks", () => {
+  it.each([
+    [0, 0],
+    [1234.56, 123456],
+    [1234.999, 123500],
+    [0.005, 1],
+    [1.005, 101],
+    [999.995, 100000],
+    [999999.995, 100000000],
+    // a discounted total whose binary fraction × 100 lies just below the half
+    [10000 + 2.3 + 1000 - ((10000 + 2.3 + 1000) * 5) / 100, 1045219],
+    [-0.125, -13],
+    [-0.001, 0],
+    [1e-7, 0],
+  ])("%d is %d kopecks", (amount, kopecks) => {
+    expect(Object.is(roundToKopecks(amount), kopecks)).toBe(true);
+  });
+
+  it("gives NaN for an amount that is not finite", () => {
+    expect([Number.NaN, Infinity, -Infinity].map(roundToKopecks)).toEqual([NaN, NaN, NaN]);
+  });
+
+  it("agrees with formatAmount's hundredths", () => {
+    for (let cents = 0; cents < 20000; cents += 7) {
+      const amount = (cents * 1.37) / 100;
+      const kopecks = roundToKopecks(amount);
+      const shown = formatAmount(amount).replace(/ /g, "");
+      const [whole, fraction = "00"] = shown.split(",");
+      expect(Number(whole) * 100 + Number(fraction)).toBe(kopecks);
+    }
   });
 });
 

@@ -21,6 +21,18 @@ export function formatAmount(amount: number): string {
 }
 
 /**
+ * The amount in whole kopecks (an integer, with the amount's sign), halves away from zero on its
+ * decimal value: the one rounding of money figures and amounts in words, so that both always
+ * agree. 10 452.185 gives 1 045 219 (the float's fraction × 100 is 18.4999…); 999.995 gives
+ * 100 000. NaN for an amount that is not finite.
+ */
+export function roundToKopecks(amount: number): number {
+  if (!Number.isFinite(amount)) return Number.NaN;
+  const kopecks = Math.abs(Math.trunc(amount)) * 100 + roundedHundredths(amount);
+  return amount < 0 && kopecks !== 0 ? -kopecks : kopecks;
+}
+
+/**
  * The hundredths of the fraction, halves away from zero, read from the shortest decimal text of the
  * amount (the text JSON stores and the user typed): 1.005 is held as 1.00499…, and multiplying
  * its fraction by 100 would round the half down while 10.005 rounds up.

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { DocumentType } from "../models/DocumentType";
 import { ManualClock } from "../platform/Clock";
 import { openMemoryPreferenceStore } from "../platform/MemoryPreferenceStore";
 import type { PrefValue } from "../platform/PreferenceStore";
@@ -52,5 +53,75 @@ describe("NumberingService estimate numbers", () => {
     expect(
       await Promise.all([service.nextEstimateNumber(), service.nextEstimateNumber(), service.nextEstimateNumber()]),
     ).toEqual([1, 2, 3]);
+  });
+});
+
+describe("NumberingService document numbers", () => {
+  afterEach(() => {
+    setCurrentAccount(undefined);
+  });
+
+  const int = (value: number): PrefValue => ({ kind: "integer", value });
+
+  it("shares one yearly counter among all kinds", async () => {
+    const { store, service } = await numbering();
+    expect(await service.nextDocumentNumber(DocumentType.kp)).toBe("КП-2025-001");
+    expect(await service.nextDocumentNumber(DocumentType.zp)).toBe("ЗП-2025-002");
+    expect(await service.nextDocumentNumber(DocumentType.akt)).toBe("АКТ-2025-003");
+    expect(store.getInteger("doc_num_2025")).toBe(3);
+  });
+
+  it("sums the older per-kind counters of the year once, and leaves them in place", async () => {
+    setCurrentAccount("AB");
+    const { store, service } = await numbering([
+      ["account_ab_doc_num_КП_2025", int(3)],
+      ["account_ab_doc_num_АКТ_2025", int(2)],
+      ["account_ab_doc_num_СЧ_2024", int(9)],
+      ["doc_num_ЗП_2025", int(40)],
+    ]);
+    expect(service.documentCounterKey()).toBe("account_ab_doc_num_2025");
+    expect(await service.nextDocumentNumber(DocumentType.sch)).toBe("СЧ-2025-006");
+    expect(store.getInteger("account_ab_doc_num_2025")).toBe(6);
+    await store.setInteger("account_ab_doc_num_КП_2025", 50);
+    expect(await service.nextDocumentNumber(DocumentType.kp)).toBe("КП-2025-007");
+    expect(store.getInteger("account_ab_doc_num_АКТ_2025")).toBe(2);
+  });
+
+  it("stores 0 when a year has no older counters", async () => {
+    const { store, service } = await numbering();
+    await service.migrateDocumentCounters();
+    expect(store.get("doc_num_2025")).toEqual(int(0));
+  });
+
+  it("writes wider numbers in full and starts each year again", async () => {
+    const { clock, service } = await numbering([["doc_num_2025", int(999)]], new Date(2025, 11, 31, 23, 59));
+    expect(await service.nextDocumentNumber(DocumentType.kp)).toBe("КП-2025-1000");
+    clock.set(new Date(2026, 0, 1));
+    expect(await service.nextDocumentNumber(DocumentType.pa)).toBe("ПА-2026-001");
+    expect(service.formatDocumentNumber(DocumentType.sch, 42)).toBe("СЧ-2026-042");
+  });
+
+  it("gives overlapping callers different numbers, the migration included", async () => {
+    const { store, service } = await numbering([["doc_num_КП_2025", int(4)]]);
+    const kinds = [DocumentType.kp, DocumentType.zp, DocumentType.zp, DocumentType.sch];
+    expect(await Promise.all(kinds.map((k) => service.nextDocumentNumber(k)))).toEqual([
+      "КП-2025-005",
+      "ЗП-2025-006",
+      "ЗП-2025-007",
+      "СЧ-2025-008",
+    ]);
+    expect(store.getInteger("doc_num_2025")).toBe(8);
+  });
+
+  it("passes a failing store on, the drawn number staying used", async () => {
+    const { store, backend } = await openMemoryPreferenceStore([["doc_num_2025", int(1)]]);
+    const service = new NumberingService({
+      openPreferences: () => Promise.resolve(store),
+      clock: new ManualClock(new Date(2025, 5, 1)),
+    });
+    backend.failWrites = () => true;
+    await expect(service.nextDocumentNumber(DocumentType.kp)).rejects.toThrow("write failed: doc_num_2025");
+    backend.failWrites = undefined;
+    expect(await service.nextDocumentNumber(DocumentType.kp)).toBe("КП-2025-003");
   });
 });

@@ -1,0 +1,43 @@
+/** The kinds of document, stored as their index. */
+export const DocumentType = { estimate: 0, kp: 1, zp: 2, pa: 3, akt: 4, sch: 5 } as const;
+export type DocumentType = (typeof DocumentType)[keyof typeof DocumentType];
+
+interface DocumentTypeInfo {
+  readonly name: string;
+  /** Used in document numbers and in the older per-kind counter keys. */
+  readonly code: string;
+  readonly title: string;
+}
+
+const INFO: readonly DocumentTypeInfo[] = [
+  { name: "estimate", code: "СМ", title: "Смета" },
+  { name: "kp", code: "КП", title: "Коммерческое предложение" },
+  { name: "zp", code: "ЗП", title: "Заявка поставщику" },
+  { name: "pa", code: "ПА", title: "Промежуточный акт" },
+  { name: "akt", code: "АКТ", title: "Акт выполненных работ" },
+  { name: "sch", code: "СЧ", title: "Счёт на оплату" },
+];
+
+/** Every kind in index order. */
+export const DOCUMENT_TYPES: readonly DocumentType[] = Object.values(DocumentType);
+
+export function isDocumentType(value: unknown): value is DocumentType {
+  return typeof value === "number" && Number.isInteger(value) && value >= 0 && value < INFO.length;
+}
+
+function info(type: DocumentType): DocumentTypeInfo {
+  return INFO[type] as DocumentTypeInfo;
+}
+
+export function documentTypeCode(type: DocumentType): string {
+  return info(type).code;
+}
+
+export function documentTypeTitle(type: DocumentType): string {
+  return info(type).title;
+}
+
+/** The member's text form: "DocumentType.kp". */
+export function documentTypeText(type: DocumentType): string {
+  return `DocumentType.${info(type).name}`;
+}
