@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EstimateItem } from "../models/EstimateItem";
 import { ItemType } from "../models/ItemType";
+import { systemClock } from "../platform/Clock";
+import { delay, systemTimers } from "../platform/Timers";
 import {
   BulkPriceUpdateController,
   PriceRowState,
@@ -9,6 +11,14 @@ import {
 } from "./BulkPriceUpdateController";
 import type { CandidateSearch } from "./findCandidates";
 import { makeCandidate } from "./makeCandidate";
+
+// The system timers and clock, both under the test's fake timers.
+const fakeTiming = {
+  delayFn: async (ms: number) => {
+    await delay(systemTimers, ms);
+  },
+  now: () => systemClock.now().getTime(),
+};
 
 const START = new Date("2026-03-02T09:00:00Z").getTime();
 
@@ -68,6 +78,7 @@ function setUp(names: string[], script: Script = {}) {
       parseCalls.push(item.name);
       return after(script.parseMs ?? 0, script.parseAnswer ?? accepted);
     },
+    ...fakeTiming,
   });
   let notifications = 0;
   controller.addListener(() => notifications++);
@@ -236,7 +247,7 @@ describe("start and retry", () => {
     await s.controller.startPriceUpdate();
     await vi.runAllTimersAsync();
     expect(s.searchCalls).toHaveLength(2);
-    const empty = new BulkPriceUpdateController([], { searchFn: vi.fn(), parseFn: vi.fn() });
+    const empty = new BulkPriceUpdateController([], { searchFn: vi.fn(), parseFn: vi.fn(), ...fakeTiming });
     let notified = false;
     empty.addListener(() => (notified = true));
     await empty.startPriceUpdate();

@@ -1,4 +1,6 @@
 import type { EstimateItem } from "../models/EstimateItem";
+import { platformServices } from "../platform/PlatformServices";
+import { delay } from "../platform/Timers";
 import { ChangeNotifier } from "../storage/ChangeNotifier";
 import type { CandidateChoice } from "./CandidateChoice";
 import type { CandidateSearch } from "./findCandidates";
@@ -46,16 +48,21 @@ export interface BulkPriceUpdateDependencies {
   readonly searchFn: (item: EstimateItem) => Promise<CandidateSearch>;
   /** The fetch request for one material; never throws. */
   readonly parseFn: (item: EstimateItem) => Promise<ParseAnswer>;
-  /** Waits and `now` must come from one time source, or the request gap drifts. */
+  /** Given together with `now`, from one time source, or the request gap drifts; else the platform's. */
   readonly delayFn: (ms: number) => Promise<void>;
   /** Milliseconds since the epoch. */
   readonly now: () => number;
 }
 
-const defaultTiming: Pick<BulkPriceUpdateDependencies, "delayFn" | "now"> = {
-  delayFn: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  now: () => Date.now(),
-};
+function platformTiming(): Pick<BulkPriceUpdateDependencies, "delayFn" | "now"> {
+  const { timers, clock } = platformServices();
+  return {
+    delayFn: async (ms) => {
+      await delay(timers, ms);
+    },
+    now: () => clock.now().getTime(),
+  };
+}
 
 type RowChanges = Partial<Pick<BulkPriceItem, "state" | "candidates" | "choice" | "error">>;
 
@@ -74,7 +81,6 @@ export class BulkPriceUpdateController extends ChangeNotifier {
 
   private readonly deps: BulkPriceUpdateDependencies;
   private rowList: BulkPriceItem[];
-  private disposedFlag = false;
   private runningFlag = false;
   private readonly pendingParses = new Set<Promise<void>>();
   private lastRequestStart = 0;
@@ -86,7 +92,9 @@ export class BulkPriceUpdateController extends ChangeNotifier {
     deps: Pick<BulkPriceUpdateDependencies, "searchFn" | "parseFn"> & Partial<BulkPriceUpdateDependencies>,
   ) {
     super();
-    this.deps = { ...defaultTiming, ...deps };
+    const { delayFn, now } = deps;
+    const timing = delayFn !== undefined && now !== undefined ? { delayFn, now } : platformTiming();
+    this.deps = { searchFn: deps.searchFn, parseFn: deps.parseFn, ...timing };
     this.rowList = materials.map((item) => ({
       item,
       state: PriceRowState.searching,
@@ -98,10 +106,6 @@ export class BulkPriceUpdateController extends ChangeNotifier {
 
   get rows(): readonly BulkPriceItem[] {
     return this.rowList;
-  }
-
-  get disposed(): boolean {
-    return this.disposedFlag;
   }
 
   get running(): boolean {
@@ -148,17 +152,9 @@ export class BulkPriceUpdateController extends ChangeNotifier {
     this.changeRow(index, { choice });
   }
 
-  // A method, not the field: the flag changes while a step awaits.
+  // A method, not the getter: the flag changes while a step awaits, which narrowing cannot see.
   private isDisposed(): boolean {
-    return this.disposedFlag;
-  }
-
-  dispose(): void {
-    this.disposedFlag = true;
-  }
-
-  protected override notifyListeners(): void {
-    if (!this.isDisposed()) super.notifyListeners();
+    return this.disposed;
   }
 
   private changeRow(index: number, changes: RowChanges): void {
