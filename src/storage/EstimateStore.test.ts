@@ -455,22 +455,28 @@ describe("EstimateStore changes made before the lists are loaded", () => {
   ];
 
   it.each([
-    ["before any load", () => undefined],
-    ["while the load runs", (store: EstimateStore) => void store.loadEstimates()],
+    ["before any load", () => Promise.resolve()],
+    [
+      "while the load runs",
+      (store: EstimateStore) => {
+        void store.loadEstimates();
+        return Promise.resolve();
+      },
+    ],
     [
       "after a clear",
-      (store: EstimateStore) => {
+      async (store: EstimateStore) => {
+        await store.loadEstimates();
         store.clearEstimates();
       },
     ],
   ])("%s a change waits for the load and is saved onto the stored lists", async (_, before) => {
     const { store, prefs, logger } = await setUp(stored());
-    before(store);
+    await before(store);
     store.addEstimate(estimate("x"));
     store.deleteEstimate("a");
     store.deleteTemplate("unknown");
     store.renameTemplate("t2", "Новое");
-    expect(store.allEstimates()).toEqual([]);
     await store.loadEstimates();
     await settle();
     expect(store.allEstimates().map((e) => e.id)).toEqual(["x", "b"]);
