@@ -10,6 +10,7 @@ describe("redactSensitive", () => {
     ["mydeviceid=abc", "mydeviceid=[REDACTED]"],
     ["device__id=abc", "device__id=abc"],
     ["device id = ", "device id = "],
+    ["device_id = X", "device_id = [REDACTED]"],
     // device uuid
     ["device-uuid = 0f1e-22", "device-uuid = [REDACTED]"],
     ["Device_UUID:abc,def", "Device_UUID:[REDACTED],def"],
@@ -28,6 +29,16 @@ describe("redactSensitive", () => {
     ["password = hunter2 and secret:xyz", "password = [REDACTED] and secret:[REDACTED]"],
     ["refresh_token=abc,passwd: q", "refresh_token=[REDACTED],passwd: [REDACTED]"],
     ["TOKEN:abc", "TOKEN:[REDACTED]"],
+    // secrets in JSON and other quoted forms, and credentials without their header name
+    ['{"password":"x"}', '{"password":"[REDACTED]"}'],
+    ['{"refresh_token": "a b,c", "n": 1}', '{"refresh_token": "[REDACTED]", "n": 1}'],
+    ['{"secret":"a\\"b","k":2}', '{"secret":"[REDACTED]","k":2}'],
+    ["{'token': 'q w'}", "{'token': '[REDACTED]'}"],
+    ['{"email":"ivan@mail.ru"}', '{"email":"[REDACTED]"}'],
+    ["sent Bearer x to the server", "sent Bearer [REDACTED] to the server"],
+    ['{"Authorization":"Bearer abc.def"}', '{"Authorization":"Bearer [REDACTED]"}'],
+    ["Authorization: Basic dXNlcjpwYXNz", "Authorization: Basic [REDACTED]"],
+    ["cupbearer x", "cupbearer x"],
     // URLs
     ["GET https://api.example.com:8443/v1/items?q=1#top", "GET https://api.example.com/[URL_REDACTED]"],
     ["GET http://example.com/path", "GET https://example.com/[URL_REDACTED]"],

@@ -8,8 +8,12 @@ const DEVICE_UUID = /(device[_ -]?uuid\s*[=:]\s*)[^,;\s]+/gi;
 // A run of address characters is taken whole with an optional "@domain", so a long run without "@"
 // is scanned once rather than once from every position in it.
 const EMAIL = /[A-Za-z0-9._%+-]+(@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+)?/gi;
-const BEARER = /(authorization\s*:\s*bearer\s+)[^\s,;]+/gi;
-const NAMED_SECRET = /((?:token|password|passwd|secret|email)\s*[=:]\s*)[^,;\s]+/gi;
+// Bearer and Basic credentials wherever they stand (a header, a JSON value, a bare "Bearer x"); a
+// quote ends the token so that a quoted header value keeps its closing quote.
+const CREDENTIALS = /(\b(?:bearer|basic)\s+)[^\s,;"']+/gi;
+// The name may be a quoted JSON key; a quoted value (JSON escapes included) is replaced inside its quotes.
+const NAMED_SECRET =
+  /((?:token|password|passwd|secret|email)["']?\s*[=:]\s*)("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|[^,;\s]+)/gi;
 const URL_TEXT = /https?:\/\/\S+/gi;
 
 const IP_LITERAL = /^(\[(?:[0-9A-Fa-f]*:[0-9A-Fa-f:.]*|v[0-9A-Fa-f]+\.[A-Za-z0-9\-._~!$&'()*+,;=:]+)\])(?::\d*)?$/;
@@ -35,7 +39,7 @@ function reduceUrl(url: string): string {
 }
 
 /**
- * Removes device ids, e-mail addresses, bearer tokens, named secrets and URL paths from a log text.
+ * Removes device ids, e-mail addresses, bearer and basic credentials, named secrets and URL paths from a log text.
  * The order matters: each step works on the output of the one before, so an e-mail after "email="
  * ends as a plain [REDACTED], and a secret in a URL's query is gone before the URL is cut to its host.
  */
@@ -44,7 +48,10 @@ export function redactSensitive(text: string): string {
     .replace(DEVICE_ID, `$1${REDACTED}`)
     .replace(DEVICE_UUID, `$1${REDACTED}`)
     .replace(EMAIL, (run: string, domain: string | undefined) => (domain === undefined ? run : EMAIL_REDACTED))
-    .replace(BEARER, `$1${REDACTED}`)
-    .replace(NAMED_SECRET, `$1${REDACTED}`)
+    .replace(CREDENTIALS, `$1${REDACTED}`)
+    .replace(NAMED_SECRET, (_match: string, name: string, value: string) => {
+      const quote = value[0] === '"' || value[0] === "'" ? value[0] : "";
+      return `${name}${quote}${REDACTED}${quote}`;
+    })
     .replace(URL_TEXT, reduceUrl);
 }
