@@ -1,8 +1,10 @@
 import type { Route } from "./Route";
+import { authRoutes } from "./routes/auth";
 import { healthRoutes } from "./routes/health";
+import { scenarioRoutes } from "./routes/scenarios";
 
 /** Every route of the backend double, one group per file under routes/. */
-export const routeTable: readonly Route[] = [...healthRoutes];
+export const routeTable: readonly Route[] = [...healthRoutes, ...authRoutes, ...scenarioRoutes];
 
 export type RouteMatch =
   { readonly route: Route; readonly params: Record<string, string> } | "wrong-method" | undefined;

@@ -60,6 +60,32 @@ describe("backend double", () => {
     expect(await response.json()).toEqual(body);
   });
 
+  it("renews a session once per refresh token and checks the request", async () => {
+    const session = backend.state.issueSession("ACCOUNT234567890");
+    const refresh = (body: string) =>
+      fetch(`${backend.url}/api/auth/refresh`, {
+        method: "POST",
+        body,
+        headers: { "Content-Type": "application/json" },
+      });
+    const renewed = await refresh(JSON.stringify({ refresh_token: session.refreshToken }));
+    expect(renewed.status).toBe(200);
+    const pair = (await renewed.json()) as { token: string; refresh_token: string };
+    expect(backend.state.sessionOfToken(pair.token)?.accountCode).toBe("ACCOUNT234567890");
+    expect(backend.state.sessionOfToken(session.token)).toBeUndefined();
+    expect((await refresh(JSON.stringify({ refresh_token: session.refreshToken }))).status).toBe(401);
+    const missing = await refresh("{}");
+    expect(missing.status).toBe(422);
+    expect(await missing.json()).toEqual({
+      detail: [{ loc: ["body", "refresh_token"], msg: "field required", type: "value_error.missing" }],
+    });
+    const privateCall = (token: string) =>
+      fetch(`${backend.url}/api/scenario/private`, { headers: { Authorization: `Bearer ${token}` } });
+    expect((await privateCall(pair.token)).status).toBe(200);
+    expect((await privateCall(session.token)).status).toBe(401);
+    expect(backend.state.requestsTo("/api/auth/refresh").map((request) => request.body)).toContain("{}");
+  });
+
   it.each(["/fault/throws", "/fault/body", "/fault/status", "/fault/header"])(
     "answers a fault in %s with 500 and keeps serving",
     async (path) => {

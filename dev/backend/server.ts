@@ -17,6 +17,8 @@ export interface BackendOptions {
 export interface RunningBackend {
   /** The origin without a trailing "/", such as "http://127.0.0.1:8787". */
   readonly url: string;
+  /** The double's data, for tests that set up a scenario or check what was sent. */
+  readonly state: BackendState;
   close(): Promise<void>;
 }
 
@@ -61,19 +63,20 @@ async function answerRequest(req: IncomingMessage, state: BackendState): Promise
     headers: req.headers,
     body: await readBody(req),
   };
+  state.requests.push({ method, path, query: request.query, headers: req.headers, body: request.body });
   return match.route.handle(request, state);
 }
 
 function send(res: ServerResponse, answer: BackendAnswer, cors: Record<string, string>): void {
   const text = answer.body === undefined ? undefined : JSON.stringify(answer.body);
+  const bytes = answer.raw ?? (text === undefined ? undefined : Buffer.from(text, "utf8"));
   res.writeHead(answer.status, {
     ...cors,
-    ...(text === undefined
-      ? {}
-      : { "Content-Type": "application/json", "Content-Length": String(Buffer.byteLength(text)) }),
+    ...(text === undefined ? {} : { "Content-Type": "application/json" }),
+    ...(bytes === undefined ? {} : { "Content-Length": String(bytes.byteLength) }),
     ...answer.headers,
   });
-  res.end(text);
+  res.end(bytes);
 }
 
 function handle(req: IncomingMessage, res: ServerResponse, state: BackendState): void {
@@ -112,6 +115,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const hostInUrl = host.includes(":") ? `[${host}]` : host;
   return {
     url: `${scheme}://${hostInUrl}:${port}`,
+    state,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.close((error) => {

@@ -1,0 +1,21 @@
+import { jsonBody, validationError } from "../requestChecks";
+import type { Route } from "../Route";
+
+/** Sign-in: the renewal of a session's tokens. */
+export const authRoutes: readonly Route[] = [
+  {
+    method: "POST",
+    path: "/api/auth/refresh",
+    handle: (request, state) => {
+      const body = jsonBody(request);
+      const refreshToken =
+        typeof body === "object" && body !== null ? (body as Record<string, unknown>)["refresh_token"] : undefined;
+      if (typeof refreshToken !== "string") {
+        return validationError(["body", "refresh_token"], "field required", "value_error.missing");
+      }
+      const session = state.renewSession(refreshToken);
+      if (session === undefined) return { status: 401, body: { detail: "Invalid refresh token" } };
+      return { status: 200, body: { token: session.token, refresh_token: session.refreshToken } };
+    },
+  },
+];
