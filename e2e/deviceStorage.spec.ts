@@ -4,6 +4,7 @@ import { expect, test } from "./fixtures";
 interface DeviceStorage {
   fill(count: number, recordChars: number): Promise<void>;
   readBack(): Promise<{ records: number; chars: number; keys: string[]; kinds: string[]; secret: string | undefined }>;
+  secureOrders(): Promise<{ afterDelete: string | undefined; afterTwoWrites: string | undefined; moved: string }>;
 }
 
 let harness: string;
@@ -38,4 +39,17 @@ test("the browser keeps 50 MB of preferences with their kinds, and the secret, a
   expect(back.keys).toEqual(["estimates", "est_num_2025", "app_overhead"]);
   expect(back.kinds).toEqual(["textList", "integer", "decimal"]);
   expect(back.secret).toBe("секрет-токен");
+});
+
+test("the secure store applies calls in call order and opens a sealed value under its own name only", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.addScriptTag({ content: harness });
+  const result = await page.evaluate(() =>
+    (globalThis as unknown as { deviceStorage: DeviceStorage }).deviceStorage.secureOrders(),
+  );
+  expect(result.afterDelete).toBeUndefined();
+  expect(result.afterTwoWrites).toBe("new");
+  expect(result.moved).toMatch(/cannot be decrypted/);
 });

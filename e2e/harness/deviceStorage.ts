@@ -1,6 +1,7 @@
 // Runs inside the browser page: the web preference and secure stores on the browser's own IndexedDB and WebCrypto.
 import { CachedPreferenceStore } from "../../src/platform/CachedPreferenceStore";
 import { IndexedDbPreferenceBackend } from "../../src/platform/IndexedDbPreferenceBackend";
+import { openIndexedDb, runTransaction } from "../../src/platform/indexedDb";
 import { WebSecureStore } from "../../src/platform/WebSecureStore";
 
 const PREFS_DB = "e2e_preferences";
@@ -38,4 +39,30 @@ async function readBack(): Promise<{
   };
 }
 
-Object.assign(globalThis, { deviceStorage: { fill, readBack } });
+/** The secure store's calls awaited together, in two orders, then a sealed record copied under another name. */
+async function secureOrders(): Promise<{
+  afterDelete: string | undefined;
+  afterTwoWrites: string | undefined;
+  moved: string;
+}> {
+  const store = new WebSecureStore({ name: SECURE_DB });
+  await Promise.all([store.write("auth_token", "t"), store.delete("auth_token")]);
+  const afterDelete = await new WebSecureStore({ name: SECURE_DB }).read("auth_token");
+  await Promise.all([store.write("auth_token", "x".repeat(2_000_000)), store.write("auth_token", "new")]);
+  const afterTwoWrites = await new WebSecureStore({ name: SECURE_DB }).read("auth_token");
+
+  const db = await openIndexedDb(indexedDB, SECURE_DB, 1, () => undefined);
+  await runTransaction(db, "values", "readwrite", (tx) => {
+    const values = tx.objectStore("values");
+    const request = values.get("auth_token");
+    request.onsuccess = () => values.put(request.result, "account_code");
+  });
+  db.close();
+  const moved = await store.read("account_code").then(
+    (value) => `opened: ${String(value)}`,
+    (error: unknown) => (error instanceof Error ? error.message : String(error)),
+  );
+  return { afterDelete, afterTwoWrites, moved };
+}
+
+Object.assign(globalThis, { deviceStorage: { fill, readBack, secureOrders } });

@@ -113,4 +113,61 @@ describe("WebSecureStore", () => {
     await expect(store.read("token")).rejects.toThrow(message);
     await expect(store.readAll()).rejects.toThrow(message);
   });
+
+  it.each([
+    ["a delete after a write", ["write", "delete"], undefined],
+    ["a small write after a large one", ["write large", "write"], "new"],
+    ["a write after a delete", ["delete", "write"], "new"],
+  ])("applies %s in call order when both are awaited together", async (_name, calls, expected) => {
+    const factory = new IDBFactory();
+    // Large texts take longer to encrypt, as they do in a browser.
+    const subtle = {
+      encrypt: async (algorithm: AesGcmParams, key: CryptoKey, data: Uint8Array<ArrayBuffer>) => {
+        if (data.length > 1000) await new Promise((resolve) => setTimeout(resolve, 20));
+        return crypto.subtle.encrypt(algorithm, key, data);
+      },
+      decrypt: crypto.subtle.decrypt.bind(crypto.subtle),
+      generateKey: crypto.subtle.generateKey.bind(crypto.subtle),
+    } as unknown as SubtleCrypto;
+    const store = new WebSecureStore({ factory, subtle });
+    await store.write("auth_token", "old");
+    await Promise.all(
+      calls.map((call) =>
+        call === "delete"
+          ? store.delete("auth_token")
+          : store.write("auth_token", call === "write large" ? "x".repeat(100_000) : "new"),
+      ),
+    );
+    expect(await new WebSecureStore({ factory }).read("auth_token")).toBe(expected);
+  });
+
+  it("does not open a sealed record copied under another key name", async () => {
+    const factory = new IDBFactory();
+    const store = new WebSecureStore({ factory });
+    await store.write("auth_token", "secret");
+    await writeRaw(factory, "account_code", (await rawRecords(factory, "values")).get("auth_token"));
+    await expect(store.read("account_code")).rejects.toThrow(/cannot be decrypted/);
+    expect(await store.read("auth_token")).toBe("secret");
+  });
+
+  it("opens a value sealed without its key name once, and seals it again bound to the name", async () => {
+    const factory = new IDBFactory();
+    const store = new WebSecureStore({ factory });
+    await store.write("other", "x");
+    const [masterKey] = [...(await rawRecords(factory, "keys")).values()] as CryptoKey[];
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: "AES-GCM", iv },
+      masterKey as CryptoKey,
+      new TextEncoder().encode("старый"),
+    );
+    await writeRaw(factory, "auth_token", { iv, data });
+
+    expect(await store.readAll()).toEqual({ auth_token: "старый", other: "x" });
+    const resealed = (await rawRecords(factory, "values")).get("auth_token") as { form: number };
+    expect(resealed.form).toBe(2);
+    await writeRaw(factory, "moved", resealed);
+    expect(await new WebSecureStore({ factory }).read("auth_token")).toBe("старый");
+    await expect(store.read("moved")).rejects.toThrow(/cannot be decrypted/);
+  });
 });
