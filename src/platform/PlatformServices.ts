@@ -1,5 +1,8 @@
 import type { AssetReader } from "./AssetReader";
 import type { Clock } from "./Clock";
+import type { DeviceInfoService } from "./DeviceInfoService";
+import type { MemoryInfoSource } from "./MemoryInfoSource";
+import type { NetworkService } from "./NetworkService";
 import type { PreferenceStore } from "./PreferenceStore";
 import type { RandomSource } from "./RandomSource";
 import type { SecureStore } from "./SecureStore";
@@ -15,6 +18,9 @@ export interface PlatformServices {
   readonly timers: Timers;
   readonly random: RandomSource;
   readonly assets: AssetReader;
+  readonly network: NetworkService;
+  readonly memoryInfo: MemoryInfoSource;
+  readonly deviceInfo: DeviceInfoService;
 }
 
 let installed: PlatformServices | undefined;

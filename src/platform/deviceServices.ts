@@ -1,8 +1,11 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { Capacitor } from "@capacitor/core";
+import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { CachedPreferenceStore } from "./CachedPreferenceStore";
 import { CapacitorPreferenceBackend } from "./CapacitorPreferenceBackend";
+import { CapacitorDeviceInfo } from "./CapacitorDeviceInfo";
+import { CapacitorNetworkService } from "./CapacitorNetworkService";
 import { CapacitorSecureStore } from "./CapacitorSecureStore";
 import { systemClock } from "./Clock";
 import { IndexedDbPreferenceBackend } from "./IndexedDbPreferenceBackend";
@@ -10,6 +13,7 @@ import type { PlatformServices } from "./PlatformServices";
 import type { PreferenceStore } from "./PreferenceStore";
 import { secureRandom } from "./RandomSource";
 import { systemTimers } from "./Timers";
+import { webMemoryInfo } from "./MemoryInfoSource";
 import { WebAssetReader } from "./WebAssetReader";
 import { WebSecureStore } from "./WebSecureStore";
 
@@ -36,5 +40,9 @@ export function createDeviceServices(): PlatformServices {
     timers: systemTimers,
     random: secureRandom,
     assets: new WebAssetReader(),
+    network: new CapacitorNetworkService(Network),
+    // The app runs in a web view on the phone too: neither reading is open to it.
+    memoryInfo: webMemoryInfo,
+    deviceInfo: new CapacitorDeviceInfo(),
   };
 }

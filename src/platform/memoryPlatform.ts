@@ -1,6 +1,9 @@
 import type { AssetReader } from "./AssetReader";
 import { ManualClock } from "./Clock";
 import type { CachedPreferenceStore } from "./CachedPreferenceStore";
+import { MemoryDeviceInfo } from "./DeviceInfoService";
+import { MemoryMemoryInfo } from "./MemoryInfoSource";
+import { MemoryNetworkService } from "./NetworkService";
 import { MemoryPreferenceBackend, openMemoryPreferenceStore } from "./MemoryPreferenceStore";
 import { MemorySecureStore } from "./MemorySecureStore";
 import type { PlatformServices } from "./PlatformServices";
@@ -13,6 +16,9 @@ export interface MemoryPlatform extends PlatformServices {
   readonly secureStore: MemorySecureStore;
   readonly preferenceBackend: MemoryPreferenceBackend;
   readonly assetFiles: Map<string, Uint8Array>;
+  readonly network: MemoryNetworkService;
+  readonly memoryInfo: MemoryMemoryInfo;
+  readonly deviceInfo: MemoryDeviceInfo;
   /** The opened store (the same one `openPreferences` gives). */
   preferences(): CachedPreferenceStore;
 }
@@ -39,5 +45,8 @@ export async function memoryPlatform(initialPrefs: Iterable<[string, PrefValue]>
     random: new SequenceRandom([7, 42, 199, 3, 250, 11, 96, 128]),
     assets,
     assetFiles,
+    network: new MemoryNetworkService(),
+    memoryInfo: new MemoryMemoryInfo(),
+    deviceInfo: new MemoryDeviceInfo(),
   };
 }
