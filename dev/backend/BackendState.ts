@@ -1,6 +1,16 @@
 import { randomBytes } from "node:crypto";
 import type { IncomingHttpHeaders } from "node:http";
-import { SEEDED_STORES } from "./seedData";
+import {
+  PARSE_REQUEST_LIMIT,
+  SEARCHES_WHILE_FETCHING,
+  SEEDED_FETCHABLE_PRODUCTS,
+  SEEDED_PRODUCTS,
+  SEEDED_REGIONS,
+  SEEDED_STORES,
+  type SeedProduct,
+  type SeedRegion,
+  type SeedStore,
+} from "./seedData";
 
 /** Codes of the stores whose prices the backend serves. */
 export const SEEDED_STORE_CODES: readonly string[] = SEEDED_STORES.map((store) => store.id);
@@ -29,6 +39,16 @@ export class BackendState {
   readonly startedAt: number;
   /** Every routed request, oldest first. */
   readonly requests: RecordedRequest[] = [];
+  readonly stores: readonly SeedStore[] = SEEDED_STORES;
+  readonly regions: readonly SeedRegion[] = SEEDED_REGIONS;
+  /** The products the search finds; a completed fetch request adds to them. */
+  readonly products: SeedProduct[] = [...SEEDED_PRODUCTS];
+  /** Accepted fetch requests per account before the service answers 429; tests may lower it. */
+  parseRequestLimit = PARSE_REQUEST_LIMIT;
+  /** Fetch requests still running: normalised query → searches left before it completes. */
+  readonly pendingParses = new Map<string, number>();
+  /** Accepted fetch requests per account. */
+  readonly parseRequestCounts = new Map<string, number>();
 
   private readonly byToken = new Map<string, Session>();
   private readonly byRefreshToken = new Map<string, Session>();
@@ -39,8 +59,45 @@ export class BackendState {
     this.startedAt = now();
   }
 
+  /** Back to the seeded data: no requests, sessions or fetch requests; for tests that share one double. */
+  reset(): void {
+    this.requests.length = 0;
+    this.products.splice(0, this.products.length, ...SEEDED_PRODUCTS);
+    this.parseRequestLimit = PARSE_REQUEST_LIMIT;
+    this.pendingParses.clear();
+    this.parseRequestCounts.clear();
+    this.byToken.clear();
+    this.byRefreshToken.clear();
+    this.expired.clear();
+  }
+
   uptimeSeconds(): number {
     return Math.max(0, this.now() - this.startedAt) / 1000;
+  }
+
+  /**
+   * One search of the query while a fetch request for it runs: true while it still runs. The last
+   * search completes it and brings the products the stores gave for it into the catalog.
+   */
+  searchWhileFetching(normalizedQuery: string): boolean {
+    const left = this.pendingParses.get(normalizedQuery);
+    if (left === undefined) return false;
+    if (left > 1) {
+      this.pendingParses.set(normalizedQuery, left - 1);
+      return true;
+    }
+    this.pendingParses.delete(normalizedQuery);
+    for (const product of SEEDED_FETCHABLE_PRODUCTS) {
+      if (!this.products.includes(product) && nameMatches(product.name, normalizedQuery)) this.products.push(product);
+    }
+    return false;
+  }
+
+  /** Starts a fetch request; false when one for the query is already running. */
+  startParse(normalizedQuery: string): boolean {
+    if (this.pendingParses.has(normalizedQuery)) return false;
+    this.pendingParses.set(normalizedQuery, SEARCHES_WHILE_FETCHING);
+    return true;
   }
 
   /** The requests to one path, oldest first. */
@@ -78,4 +135,16 @@ export class BackendState {
 
 function newToken(kind: string): string {
   return `${kind}_${randomBytes(18).toString("base64url")}`;
+}
+
+/** Lower case, "ё" as "е", runs of blanks as one space, trimmed. */
+export function normalizeQuery(text: string): string {
+  return text.toLowerCase().replaceAll("ё", "е").replace(/\s+/g, " ").trim();
+}
+
+/** Every word of the normalised query stands in the name. */
+export function nameMatches(name: string, normalizedQuery: string): boolean {
+  const normalizedName = normalizeQuery(name);
+  const words = normalizedQuery.split(" ").filter((word) => word !== "");
+  return words.length > 0 && words.every((word) => normalizedName.includes(word));
 }

@@ -1,10 +1,18 @@
 import type { Route } from "./Route";
 import { authRoutes } from "./routes/auth";
 import { healthRoutes } from "./routes/health";
+import { priceRoutes } from "./routes/prices";
 import { scenarioRoutes } from "./routes/scenarios";
+import { storeRoutes } from "./routes/stores";
 
 /** Every route of the backend double, one group per file under routes/. */
-export const routeTable: readonly Route[] = [...healthRoutes, ...authRoutes, ...scenarioRoutes];
+export const routeTable: readonly Route[] = [
+  ...healthRoutes,
+  ...authRoutes,
+  ...storeRoutes,
+  ...priceRoutes,
+  ...scenarioRoutes,
+];
 
 export type RouteMatch =
   { readonly route: Route; readonly params: Record<string, string> } | "wrong-method" | undefined;

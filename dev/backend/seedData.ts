@@ -19,3 +19,145 @@ export const SEEDED_STORES: readonly SeedStore[] = [
   { id: "ELEKTRO78", name: "Электро 78", url: "https://elektro78.ru" },
   { id: "ELECTROCENTR", name: "Электроцентр", url: "https://electrocentr.ru" },
 ];
+
+export interface SeedRegion {
+  readonly code: string;
+  readonly name: string;
+  /** The codes of the stores that serve the region. */
+  readonly stores: readonly string[];
+}
+
+export const SEEDED_REGIONS: readonly SeedRegion[] = [
+  { code: "RU-UFA", name: "Уфа", stores: ["ETM", "RS24", "UFA", "LEVSHA", "DACHNIK"] },
+  { code: "RU-MOW", name: "Москва", stores: ["ETM", "RS24", "ELECTROCENTR"] },
+  { code: "RU-SPE", name: "Санкт-Петербург", stores: ["ETM", "RS24", "ELEKTRO78"] },
+  { code: "RU-TA", name: "Казань", stores: ["ETM", "RS24"] },
+  { code: "RU-KGD", name: "Калининград", stores: [] },
+];
+
+/** One store's offer of a product; without `price` the store lists the product but shows no price. */
+export interface SeedOffer {
+  readonly store: string;
+  readonly price?: number;
+  readonly quantity?: number;
+  readonly stockState?: string;
+  readonly available?: boolean;
+  /** The store's article number. */
+  readonly sku: string;
+}
+
+export interface SeedProduct {
+  readonly canonicalId: string;
+  readonly name: string;
+  readonly unit: string;
+  readonly vendorCode?: string;
+  readonly priceScope?: "per_coil" | "per_pack";
+  readonly coilLength?: number;
+  readonly packageQuantity?: number;
+  readonly offers: readonly SeedOffer[];
+}
+
+/** Products the price search finds at once. */
+export const SEEDED_PRODUCTS: readonly SeedProduct[] = [
+  {
+    canonicalId: "cable-vvgng-3x2.5",
+    name: "Кабель ВВГнг(А)-LS 3х2,5",
+    unit: "м",
+    vendorCode: "VVG325",
+    offers: [
+      { store: "ETM", price: 89.5, quantity: 1200, stockState: "in_stock", sku: "ETM-100325" },
+      { store: "RS24", price: 92, quantity: 800, stockState: "in_stock", sku: "RS-2210325" },
+      { store: "UFA", price: 87.9, quantity: 300, stockState: "in_stock", sku: "U-5532" },
+      { store: "LEVSHA", sku: "L-77125" },
+      { store: "ELECTROCENTR", price: 95.4, quantity: 2000, stockState: "in_stock", sku: "EC-3325" },
+    ],
+  },
+  {
+    canonicalId: "cable-vvgng-3x1.5",
+    name: "Кабель ВВГнг(А)-LS 3х1,5",
+    unit: "м",
+    vendorCode: "VVG315",
+    offers: [
+      { store: "ETM", price: 61.2, quantity: 900, stockState: "in_stock", sku: "ETM-100315" },
+      { store: "RS24", price: 63.4, quantity: 0, stockState: "zero_stock", sku: "RS-2210315" },
+      { store: "DACHNIK", price: 59.8, stockState: "in_stock", sku: "D-1315" },
+      { store: "ELEKTRO78", price: 64, quantity: 450, stockState: "in_stock", sku: "E78-315" },
+    ],
+  },
+  {
+    canonicalId: "cable-coil-nym-3x1.5-100",
+    name: "Кабель NYM 3х1,5 бухта 100 м",
+    unit: "бухта",
+    priceScope: "per_coil",
+    coilLength: 100,
+    offers: [
+      { store: "ETM", price: 6480, quantity: 14, stockState: "in_stock", sku: "ETM-NYM315C" },
+      { store: "RS24", price: 6720, quantity: 6, stockState: "in_stock", sku: "RS-NYM315C" },
+    ],
+  },
+  {
+    canonicalId: "socket-schneider-atlas-white",
+    name: "Розетка с заземлением Schneider Electric AtlasDesign белая",
+    unit: "шт",
+    vendorCode: "ATN000143",
+    offers: [
+      { store: "ETM", price: 312, quantity: 56, stockState: "in_stock", sku: "ETM-ATN000143" },
+      { store: "RS24", price: 298, quantity: 120, stockState: "in_stock", sku: "RS-ATN000143" },
+      { store: "LEVSHA", price: 335, available: false, stockState: "out_of_stock", sku: "L-ATN143" },
+      { store: "ELECTROCENTR", price: 305, quantity: 40, stockState: "in_stock", sku: "EC-ATN143" },
+    ],
+  },
+  {
+    canonicalId: "breaker-iek-c16",
+    name: "Автоматический выключатель IEK ВА47-29 1P C16",
+    unit: "шт",
+    vendorCode: "MVA20-1-016-C",
+    offers: [
+      { store: "ETM", price: 214, quantity: 300, stockState: "in_stock", sku: "ETM-MVA2016C" },
+      { store: "RS24", sku: "RS-MVA2016C" },
+      { store: "UFA", price: 199, quantity: 75, stockState: "in_stock", sku: "U-2016" },
+      { store: "DACHNIK", sku: "D-2016" },
+      { store: "ELEKTRO78", price: 225, quantity: 60, stockState: "in_stock", sku: "E78-2016" },
+    ],
+  },
+  {
+    canonicalId: "box-ip55-100",
+    name: "Коробка распаячная IP55 100х100х50",
+    unit: "шт",
+    packageQuantity: 10,
+    priceScope: "per_pack",
+    offers: [
+      { store: "ETM", price: 1150, quantity: 30, stockState: "in_stock", sku: "ETM-KR100" },
+      { store: "UFA", price: 1090, quantity: 12, stockState: "in_stock", sku: "U-KR100" },
+    ],
+  },
+  {
+    canonicalId: "corrugated-pipe-20",
+    name: "Труба гофрированная ПВХ 20 мм",
+    unit: "м",
+    offers: [
+      { store: "LEVSHA", sku: "L-GOF20" },
+      { store: "DACHNIK", sku: "D-GOF20" },
+    ],
+  },
+];
+
+/** Products that the stores give only after a fetch request for them (a parse request) has run. */
+export const SEEDED_FETCHABLE_PRODUCTS: readonly SeedProduct[] = [
+  {
+    canonicalId: "cable-kg-3x2.5",
+    name: "Кабель КГ 3х2,5",
+    unit: "м",
+    offers: [
+      { store: "ETM", price: 118, quantity: 500, stockState: "in_stock", sku: "ETM-KG325" },
+      { store: "RS24", price: 121.5, quantity: 240, stockState: "in_stock", sku: "RS-KG325" },
+      { store: "UFA", price: 115, quantity: 90, stockState: "in_stock", sku: "U-KG325" },
+    ],
+  },
+];
+
+/** How many searches of a requested query still answer "parse_pending" before its products show. */
+export const SEARCHES_WHILE_FETCHING = 2;
+
+/** Accepted fetch requests per account before the service answers 429. */
+export const PARSE_REQUEST_LIMIT = 50;

@@ -6,7 +6,7 @@ import { ApiConfig } from "./ApiConfig";
 import { ApiErrorKind, apiErrorKindText } from "./ApiErrorKind";
 import { errorMessage, isApiSuccess, type ApiResult } from "./ApiResult";
 import { buildUri, logTagForPath } from "./apiPaths";
-import { useApiTestBackend } from "./apiTestBackend";
+import { setUpApiTestBackend } from "./apiTestBackend";
 import { ResponseDecodingError } from "./decodeResponseBody";
 
 const PRIVATE = "/api/scenario/private";
@@ -25,7 +25,7 @@ function hex(bytes: readonly number[]): string {
 }
 
 describe.each(["http", "https"] as const)("ApiClient against the backend double over %s", (scheme) => {
-  const t = useApiTestBackend(scheme);
+  const t = setUpApiTestBackend(scheme);
 
   /** Signs in as the sign-in state does: a session's token and a refresh hook that trades its refresh token. */
   function signIn(options: { refreshToken?: string; holdRefreshUntil?: () => boolean } = {}) {

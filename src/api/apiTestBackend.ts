@@ -29,7 +29,7 @@ export interface ApiTestBackend {
  * Starts the double (HTTPS with a test authority in the pinned asset, or plain HTTP) for the file's tests and
  * gives every test a fresh client state, platform and journal. Read the fields inside tests only.
  */
-export function useApiTestBackend(scheme: "http" | "https"): ApiTestBackend {
+export function setUpApiTestBackend(scheme: "http" | "https"): ApiTestBackend {
   let backend: RunningBackend | undefined;
   let platform: MemoryPlatform | undefined;
   let caPem: string | undefined;
@@ -75,7 +75,7 @@ export function useApiTestBackend(scheme: "http" | "https"): ApiTestBackend {
     ApiConfig.baseUrl = required(backend).url;
     ApiClient.journal = recording;
     journal.length = 0;
-    required(backend).state.requests.length = 0;
+    required(backend).state.reset();
   });
 
   return {
