@@ -35,9 +35,20 @@ const stored = {
   number: 12,
 };
 
+/** Every optional field filled, so that a field read or written under another key shows. */
+const filled = {
+  ...stored,
+  clientPhone: "+7 900 123-45-67",
+  clientEmail: "ivan@mail.ru",
+  items: [{ ...stored.items[0], comment: "в гофре", catalogItemId: "c7", vendorCode: "A-100", storeName: "Петрович" }],
+};
+
 describe("Estimate JSON", () => {
-  it("writes the stored text back unchanged, microseconds included", () => {
-    const text = JSON.stringify(stored);
+  it.each([
+    ["with empty optional fields", stored],
+    ["with every field filled", filled],
+  ])("writes the stored text back unchanged, microseconds included, %s", (_name, json) => {
+    const text = JSON.stringify(json);
     expect(JSON.stringify(estimateToJson(estimateFromJson(JSON.parse(text))))).toBe(text);
   });
 
@@ -105,5 +116,12 @@ describe("newEstimate and copyEstimate", () => {
       discountPercent: 0,
     });
     expect(copyEstimate(base)).toEqual(base);
+  });
+
+  it("keeps the client's phone and e-mail and the items' store fields when other fields change", () => {
+    const full = estimateFromJson(filled);
+    const copy = copyEstimate(full, { objectName: "Дача", clientName: "Пётр" });
+    expect(copy).toMatchObject({ clientPhone: "+7 900 123-45-67", clientEmail: "ivan@mail.ru" });
+    expect(copy.items[0]).toMatchObject({ vendorCode: "A-100", storeName: "Петрович" });
   });
 });

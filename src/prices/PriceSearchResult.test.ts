@@ -165,6 +165,16 @@ describe("parsePriceSearchResponse, legacy rows", () => {
     expect(result.results[0]?.canonicalId).toBe("17");
   });
 
+  it("reads each row's stock flag and price scope: an out-of-stock row neither stays nor sets the best price", () => {
+    const result = parse([
+      { name: "Кабель", store: "A", price: 50, available: false },
+      { name: "Кабель", store: "B", price: 900, price_scope: "per_pack", available: true },
+    ]);
+    const [product] = result.results;
+    expect(product?.offers.map((o) => [o.store, o.available, o.priceScope])).toEqual([["B", true, "per_pack"]]);
+    expect(product?.bestPrice).toBe(900);
+  });
+
   it("drops a product whose rows are all out of stock, and says no_match when nothing is left", () => {
     const result = parse([{ name: "Кабель", store: "RS24", price: 90, stock_state: "out_of_stock" }, 3]);
     expect(result).toMatchObject({ results: [], totalHits: 0, searchState: "no_match" });

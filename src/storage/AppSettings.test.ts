@@ -243,7 +243,9 @@ describe("saving", () => {
     const { settings, backend, notified } = await fixture();
     Object.assign(settings, {
       regionCode: "RU-TA",
+      regionName: "Татарстан",
       userName: "Иван",
+      logoPath: "/data/logo.png",
       logoBytes: new Uint8Array([1]),
       overheadPercent: 5,
     });
@@ -251,6 +253,8 @@ describe("saving", () => {
     settings.resetSettings();
     expect(settings).toMatchObject({
       regionCode: undefined,
+      regionName: "",
+      logoPath: "",
       userName: "Мастер",
       overheadPercent: 0,
       logoBytes: undefined,

@@ -96,7 +96,15 @@ describe("EstimateStore load", () => {
     expect(prefs.getInteger("est_num_2025")).toBe(10);
     expect(putSpy.mock.calls.filter(([key]) => key === "estimates")).toHaveLength(1);
     expect(storedIds(prefs, "estimates")).toEqual(["a", "b", "c", "d"]);
-    expect(JSON.parse(prefs.getTextList("estimates")?.[0] ?? "")).toMatchObject({ number: 8, status: "active" });
+    const saved = (prefs.getTextList("estimates") ?? []).map(
+      (t) => JSON.parse(t) as { number: number; status: string },
+    );
+    expect(saved.map((e) => [e.number, e.status])).toEqual([
+      [8, "active"],
+      [9, "sent"],
+      [3, "completed"],
+      [10, "active"],
+    ]);
     expect([store.loaded, store.loadFailed, notified.mock.calls.length]).toEqual([true, false, 1]);
   });
 
@@ -176,6 +184,43 @@ describe("EstimateStore load", () => {
     expect(store.allEstimates().map((e) => e.id)).toEqual(["two"]);
     expect(storedIds(prefs, "account_two_estimates")).toEqual(["two"]);
     expect(prefs.getInteger("account_two_est_num_2025")).toBeUndefined();
+  });
+
+  it.each([
+    ["the store opens", "open"],
+    ["a number is handed out", "number"],
+    ["the repair is saved", "save"],
+  ])("a clear while %s leaves the store empty and unloaded", async (_name, step) => {
+    const { prefs, clock, logger } = await setUp([
+      ["estimates", estimateTexts([estimate("a", { number: undefined })])],
+    ]);
+    const held: { store?: EstimateStore } = {};
+    const clearAt = (here: string) => {
+      if (here === step) held.store?.clearEstimates();
+    };
+    class ClearingNumbering extends NumberingService {
+      override nextEstimateNumber(): Promise<number> {
+        clearAt("number");
+        return super.nextEstimateNumber();
+      }
+    }
+    const repairSave = prefs.setTextList.bind(prefs);
+    vi.spyOn(prefs, "setTextList").mockImplementation((key, value) => {
+      clearAt("save");
+      return repairSave(key, value);
+    });
+    const store = new EstimateStore({
+      openPreferences: () => {
+        clearAt("open");
+        return Promise.resolve(prefs);
+      },
+      clock,
+      numbering: new ClearingNumbering({ openPreferences: () => Promise.resolve(prefs), clock }),
+      logger,
+    });
+    held.store = store;
+    await store.loadEstimates();
+    expect([store.loaded, store.allEstimates().length]).toEqual([false, 0]);
   });
 
   it("stops a load when the account changes while a number is handed out", async () => {
@@ -288,6 +333,8 @@ describe("EstimateStore mutations", () => {
       updatedAt: at("2024-01-01T00:00:00.000"),
     });
     store.saveTemplate(edited);
+    store.saveTemplate(template("t3"));
+    // The newest template saved again stays one template.
     store.saveTemplate(template("t3"));
     expect(store.allTemplates().map((t) => [t.id, t.name])).toEqual([
       ["t3", "Шаблон t3"],

@@ -75,8 +75,23 @@ describe("account scope keys", () => {
     }
   });
 
-  it.each([
-    ["estimates", true],
+  it.each<[string, boolean]>([
+    ...[
+      "estimates",
+      "estimate_templates",
+      "generated_documents",
+      "editable_catalog_v1",
+      "works_presets_deleted_v1",
+      "price_search_history_v1",
+      "support_chat_history",
+      "error_log_v1",
+      "app_region",
+      "app_overhead",
+      "app_material_markup",
+      "app_user_name",
+      "app_user_role",
+      "app_logo_path",
+    ].map((key): [string, boolean] => [key, true]),
     ["est_num_2025", true],
     ["doc_num_2024", true],
     ["req_orgName", true],

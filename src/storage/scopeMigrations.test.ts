@@ -86,6 +86,14 @@ describe("migrateLegacyScope", () => {
     expect(debugLines()).toEqual([]);
   });
 
+  it("writes no secure value for the account when there is no legacy one", async () => {
+    const { store } = await openMemoryPreferenceStore([["estimates", text("x")]]);
+    const secure = new MemorySecureStore();
+    setCurrentAccount("AB12");
+    await migrateLegacyScope(store, secure);
+    expect([[...secure.entries], store.getText(MARKER)]).toEqual([[], "done"]);
+  });
+
   it("keeps the account's own value over a legacy one, in both stores", async () => {
     const { store } = await openMemoryPreferenceStore([
       ["estimates", { kind: "textList", value: ["old"] }],
