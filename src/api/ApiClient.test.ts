@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { unusedLoopbackUrl } from "../../dev/backend/scriptedServer";
 import { appLogger } from "../logging/AppLogger";
+import { errorLogInstance } from "../logging/ErrorLog";
 import { ApiClient } from "./ApiClient";
 import { ApiConfig } from "./ApiConfig";
 import { ApiErrorKind, apiErrorKindText } from "./ApiErrorKind";
@@ -254,6 +255,16 @@ describe.each(["http", "https"] as const)("ApiClient against the backend double 
       { code: "api.transport.timeout", message: "transport: timeout", latencyMs: expect.any(Number) as number },
     ]);
     expect(t.journal[0]?.latencyMs).toBeGreaterThanOrEqual(140);
+  });
+
+  it("journals into the error journal unless another journal is given", async () => {
+    ApiClient.resetForTests();
+    errorLogInstance().clearErrorLog();
+    await ApiClient.get("/api/scenario/status/404", 5000, { auth: false, query: { detail: "Нет такого" } });
+    expect(errorLogInstance().entries.map((entry) => [entry.code, entry.message])).toEqual([
+      ["api.scenario.status.404", "HTTP 404 Нет такого"],
+    ]);
+    errorLogInstance().clearErrorLog();
   });
 
   it("reports a server that does not listen as offline and logs it", async () => {

@@ -1,4 +1,5 @@
 import { appLogger } from "../logging/AppLogger";
+import { recordError, recordTransportError } from "../logging/ErrorLog";
 import { TransportError, type HttpResponse } from "../platform/HttpTransport";
 import { ApiErrorKind, errorKindForStatus } from "./ApiErrorKind";
 import type { ApiResult } from "./ApiResult";
@@ -13,10 +14,8 @@ export interface ApiJournal {
   recordTransportError(kind: "timeout" | "offline", latencyMs: number): void;
 }
 
-const noJournal: ApiJournal = {
-  recordError: () => undefined,
-  recordTransportError: () => undefined,
-};
+/** The process-wide error journal. */
+const errorJournal: ApiJournal = { recordError, recordTransportError };
 
 export interface GetOptions {
   /** Send the bearer token and renew it on a 401; true unless given. */
@@ -52,7 +51,7 @@ export class ApiClient {
   static refreshHook: (() => Promise<boolean>) | undefined;
   /** Ends the sign-in after a failed renewal. Set by the sign-in state, which clears both hooks when it runs. */
   static expiryHook: (() => Promise<void>) | undefined;
-  static journal: ApiJournal = noJournal;
+  static journal: ApiJournal = errorJournal;
 
   private static inFlightRefresh: Renewal | undefined;
 
@@ -95,13 +94,13 @@ export class ApiClient {
     return headers;
   }
 
-  /** Forgets the token, the hooks, a pending renewal and the journal, for tests only. */
+  /** Forgets the token, the hooks and a pending renewal and puts the error journal back, for tests only. */
   static resetForTests(): void {
     ApiClient.token = undefined;
     ApiClient.refreshHook = undefined;
     ApiClient.expiryHook = undefined;
     ApiClient.inFlightRefresh = undefined;
-    ApiClient.journal = noJournal;
+    ApiClient.journal = errorJournal;
   }
 
   /** `attempt` builds its request anew each time, so a repeat carries the renewed token. */

@@ -18,6 +18,8 @@ import {
   searchWithParseFallback,
   type ParseRequestResult,
 } from "./PriceService";
+import { ChosenStores } from "./ChosenStores";
+import { reconcileStoreSelection, StoreRegionReconcileStatus } from "./reconcileStoreSelection";
 import { copyWithSearchState, emptyPriceSearchResult, type PriceSearchResult } from "./PriceSearchResult";
 
 const t = setUpApiTestBackend("http");
@@ -187,6 +189,19 @@ describe("price service requests", () => {
       limitReached: false,
       error: "Not authenticated",
     });
+  });
+
+  it("reconciles the chosen stores with the region's store list", async () => {
+    const chosen = new ChosenStores();
+    await chosen.setChosenStores(["UFA", "ETM", "LEVSHA", "RS24"]);
+    const result = await reconcileStoreSelection("RU-MOW", { chosen });
+    expect(result).toEqual({
+      status: StoreRegionReconcileStatus.reconciled,
+      droppedCodes: ["UFA", "LEVSHA"],
+      droppedNames: ["Магазин Б", "Левша"],
+    });
+    expect(chosen.chosenStores).toEqual(["ETM", "RS24"]);
+    expect(lastRequest().query).toEqual({ region: "RU-MOW" });
   });
 
   it("reads the health of the price service", async () => {
