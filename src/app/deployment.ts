@@ -7,3 +7,17 @@ export const BUILT_IN_API_BASE_URL: string = import.meta.env.VITE_API_BASE_URL ?
 
 /** Path of the certificate authority asset that the backend client trusts, and nothing else. */
 export const PINNED_CA_ASSET = "assets/certs/pinned-ca.crt";
+
+/**
+ * The web hosts of the stores whose product pages and pictures the app opens and loads, by store code.
+ * Hosts learned from the backend's store list are added to these at run time.
+ */
+export const BUILT_IN_STORE_HOSTS: Readonly<Record<string, readonly string[]>> = {
+  ETM: ["etm.ru", "www.etm.ru"],
+  RS24: ["rs24.ru", "www.rs24.ru"],
+  UFA: ["elektro-ufa.ru"],
+  LEVSHA: ["levsha-ufa.ru"],
+  DACHNIK: ["dachnik-ufa.ru"],
+  ELEKTRO78: ["elektro78.ru"],
+  ELECTROCENTR: ["electrocentr.ru"],
+};
