@@ -9,6 +9,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const backend = await startBackend({ port: 0 });
   process.env.VITE_API_BASE_URL = backend.url;
   process.env.E2E_BACKEND_URL = backend.url;
+  process.env.VITE_E2E_HOOKS = "1";
   const outDir = ".test-output/e2e-dist";
   await build({ logLevel: "warn", build: { outDir, emptyOutDir: true, sourcemap: false } });
   const server = await preview({

@@ -1,4 +1,15 @@
-/** The strings of the one locale, "ru". */
-export const AppStrings = {
-  appTitle: "Бреск Плюс",
-} as const;
+/** The app's title, shown by the browser and the first page. */
+export const APP_TITLE = "Бреск Плюс";
+
+/**
+ * The strings object of a locale; the one locale is "ru". Screens keep their own texts as constants and fetch
+ * this object (`useStrings`) so that they render again when the locale changes.
+ */
+export class AppStrings {
+  constructor(readonly localeCode: string) {}
+
+  readonly appTitle = APP_TITLE;
+}
+
+/** The strings of "ru", for code with no locale controller above it. */
+export const RU_STRINGS = new AppStrings("ru");

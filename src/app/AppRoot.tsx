@@ -1,0 +1,89 @@
+import { CssBaseline, ThemeProvider } from "@mui/material";
+import { useMemo, useState } from "react";
+import { browserNavigationHistory } from "../platform/BrowserNavigationHistory";
+import type { NavigationHistory } from "../platform/NavigationHistory";
+import { platformServices } from "../platform/PlatformServices";
+import type { Timers } from "../platform/Timers";
+import { appSettingsInstance, type AppSettings } from "../storage/AppSettings";
+import { SnackBarContext, SnackBarHost } from "../ui/SnackBarHost";
+import { SnackBarMessenger } from "../ui/SnackBarMessenger";
+import { useNotifier } from "../ui/useNotifier";
+import { buildDarkTheme, buildLightTheme } from "./appTheme";
+import { appRouteObserver } from "./AppRouteObserver";
+import { AppZoomWrapper } from "./AppZoomWrapper";
+import { localeControllerInstance, type LocaleController } from "./LocaleController";
+import { Navigator } from "./Navigator";
+import { NavigatorView } from "./NavigatorView";
+import { LocaleContext } from "./strings";
+import { themeControllerInstance, type ThemeController } from "./ThemeController";
+
+export const FIRST_ROUTE = "/splash";
+
+let navigatorInstance: Navigator | undefined;
+let messengerInstance: SnackBarMessenger | undefined;
+
+/** The app's one navigator, starting with the first route alone; route views are logged by the route observer. */
+export function appNavigatorInstance(): Navigator {
+  if (navigatorInstance === undefined) {
+    navigatorInstance = new Navigator(FIRST_ROUTE);
+    navigatorInstance.addObserver(appRouteObserver);
+  }
+  return navigatorInstance;
+}
+
+export function snackBarMessengerInstance(): SnackBarMessenger {
+  messengerInstance ??= new SnackBarMessenger();
+  return messengerInstance;
+}
+
+/** Everything the root stands on; tests hand in their own. */
+export interface AppRootProps {
+  settings?: AppSettings;
+  themeController?: ThemeController;
+  localeController?: LocaleController;
+  navigator?: Navigator;
+  history?: NavigationHistory;
+  messenger?: SnackBarMessenger;
+  timers?: Timers;
+}
+
+/**
+ * The top of the views: the theme at the user's text scale, the locale, the pinch wrapper, the navigator and the
+ * snack-bar host. It renders again when the theme, the locale or the settings notify; the pages stay mounted.
+ */
+export function AppRoot(props: AppRootProps) {
+  const [parts] = useState(() => ({
+    settings: props.settings ?? appSettingsInstance(),
+    themeController: props.themeController ?? themeControllerInstance(),
+    localeController: props.localeController ?? localeControllerInstance(),
+    navigator: props.navigator ?? appNavigatorInstance(),
+    history: props.history ?? browserNavigationHistory(),
+    messenger: props.messenger ?? snackBarMessengerInstance(),
+    timers: props.timers ?? platformServices().timers,
+  }));
+  const { settings, themeController, localeController, navigator, history, messenger, timers } = parts;
+  useNotifier(themeController);
+  useNotifier(localeController);
+  useNotifier(settings);
+
+  const mode = themeController.mode;
+  const textScale = settings.textScale;
+  const theme = useMemo(
+    () => (mode === "dark" ? buildDarkTheme(textScale) : buildLightTheme(textScale)),
+    [mode, textScale],
+  );
+
+  return (
+    <LocaleContext.Provider value={localeController}>
+      <SnackBarContext.Provider value={messenger}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <AppZoomWrapper settings={settings} timers={timers}>
+            <NavigatorView navigator={navigator} history={history} />
+            <SnackBarHost messenger={messenger} />
+          </AppZoomWrapper>
+        </ThemeProvider>
+      </SnackBarContext.Provider>
+    </LocaleContext.Provider>
+  );
+}

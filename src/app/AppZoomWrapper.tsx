@@ -1,0 +1,92 @@
+import { Box } from "@mui/material";
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
+import type { Timers } from "../platform/Timers";
+import { useNotifier } from "../ui/useNotifier";
+import { PinchTextScale, type TextScaleSettings } from "./PinchTextScale";
+
+interface AppZoomWrapperProps {
+  settings: TextScaleSettings;
+  timers: Timers;
+  children: ReactNode;
+}
+
+/**
+ * Lets a two-finger pinch anywhere change the text scale. It only listens (in the capture phase): every event
+ * still reaches the child. The page itself never zooms: the viewport forbids it and `touch-action` leaves the
+ * browser panning only.
+ */
+export function AppZoomWrapper({ settings, timers, children }: AppZoomWrapperProps) {
+  const [pinch] = useState(
+    () =>
+      new PinchTextScale(settings, timers, (error) => {
+        console.debug(`Text scale not saved: ${String(error)}`);
+      }),
+  );
+  useNotifier(pinch);
+  useEffect(
+    () => () => {
+      pinch.dispose();
+    },
+    [pinch],
+  );
+  const area = useRef<HTMLDivElement>(null);
+
+  // While two fingers are down the browser must not take the move for a scroll (which would cancel the pointers).
+  useEffect(() => {
+    const element = area.current;
+    if (element === null) return;
+    const onTouchMove = (event: TouchEvent) => {
+      if (event.touches.length >= 2 && event.cancelable) event.preventDefault();
+    };
+    element.addEventListener("touchmove", onTouchMove, { passive: false });
+    return () => {
+      element.removeEventListener("touchmove", onTouchMove);
+    };
+  }, []);
+
+  const down = (e: PointerEvent) => {
+    pinch.pointerDown(e.pointerId, e.clientX, e.clientY);
+  };
+  const move = (e: PointerEvent) => {
+    pinch.pointerMove(e.pointerId, e.clientX, e.clientY);
+  };
+  const up = (e: PointerEvent) => {
+    pinch.pointerUp(e.pointerId);
+  };
+
+  return (
+    <Box
+      ref={area}
+      onPointerDownCapture={down}
+      onPointerMoveCapture={move}
+      onPointerUpCapture={up}
+      onPointerCancelCapture={up}
+      sx={{ position: "fixed", inset: 0, touchAction: "pan-x pan-y" }}
+    >
+      {children}
+      {pinch.badgeShown && (
+        <Box
+          role="status"
+          sx={{
+            position: "fixed",
+            top: "calc(env(safe-area-inset-top) + 12px)",
+            left: "50%",
+            transform: "translateX(-50%)",
+            zIndex: (theme) => theme.zIndex.tooltip + 1,
+            pointerEvents: "none",
+            bgcolor: "rgba(0, 0, 0, 0.7)",
+            color: "#FFFFFF",
+            borderRadius: "20px",
+            px: 2,
+            py: 1,
+            typography: "labelLarge",
+          }}
+        >
+          <Box component="span" sx={{ color: "#FFFFFF" }}>
+            {pinch.badgeText}
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,56 @@
+import CalculateIcon from "@mui/icons-material/Calculate";
+import CalculateOutlinedIcon from "@mui/icons-material/CalculateOutlined";
+import HomeIcon from "@mui/icons-material/Home";
+import HomeOutlinedIcon from "@mui/icons-material/HomeOutlined";
+import Inventory2Icon from "@mui/icons-material/Inventory2";
+import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
+import StorefrontIcon from "@mui/icons-material/Storefront";
+import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
+import { BottomNavigation, BottomNavigationAction, Paper } from "@mui/material";
+import type { ReactElement } from "react";
+import { useNavigator } from "./entryContext";
+import type { RouteName } from "./routes";
+
+interface Section {
+  label: string;
+  route: RouteName;
+  icon: ReactElement;
+  currentIcon: ReactElement;
+}
+
+export const BOTTOM_SECTIONS: readonly Section[] = [
+  { label: "Главная", route: "/home", icon: <HomeOutlinedIcon />, currentIcon: <HomeIcon /> },
+  { label: "Сметы", route: "/history", icon: <CalculateOutlinedIcon />, currentIcon: <CalculateIcon /> },
+  { label: "Магазины", route: "/stores", icon: <StorefrontOutlinedIcon />, currentIcon: <StorefrontIcon /> },
+  { label: "Каталог", route: "/catalog-editor", icon: <Inventory2OutlinedIcon />, currentIcon: <Inventory2Icon /> },
+];
+
+/** The bar of the four main sections at a main screen's foot; a tap puts the section in place of the page. */
+export function BottomNavBar({ currentIndex }: { currentIndex: number }) {
+  const nav = useNavigator();
+  return (
+    <Paper
+      component="nav"
+      square
+      elevation={0}
+      sx={{ position: "sticky", bottom: 0, zIndex: 1, pb: "env(safe-area-inset-bottom)" }}
+    >
+      <BottomNavigation
+        value={currentIndex}
+        onChange={(_event, index: number) => {
+          const section = BOTTOM_SECTIONS[index];
+          if (index === currentIndex || section === undefined) return;
+          void nav.replace(section.route);
+        }}
+      >
+        {BOTTOM_SECTIONS.map((section, index) => (
+          <BottomNavigationAction
+            key={section.route}
+            label={section.label}
+            icon={index === currentIndex ? section.currentIcon : section.icon}
+          />
+        ))}
+      </BottomNavigation>
+    </Paper>
+  );
+}

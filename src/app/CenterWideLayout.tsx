@@ -1,0 +1,36 @@
+import { Box, useMediaQuery } from "@mui/material";
+import type { ReactNode } from "react";
+
+/** Screens wider than this show their page narrower and centred. */
+export const WIDE_SCREEN_MIN = 720;
+export const WIDE_PAGE_WIDTH = 560;
+
+/** Wider than 720 logical pixels: the page 560 wide, centred, the rest in the surface colour; else unchanged. */
+export function CenterWideLayout({ children }: { children: ReactNode }) {
+  // Fractional widths count: 720.5 is wider than 720.
+  const wide = useMediaQuery(`(min-width: ${WIDE_SCREEN_MIN + 0.01}px)`, { noSsr: true });
+  return (
+    <Box
+      data-wide={wide ? "" : undefined}
+      sx={{
+        height: "100%",
+        bgcolor: wide ? "surface.main" : "background.default",
+        display: "flex",
+        justifyContent: "center",
+      }}
+    >
+      <Box
+        sx={{
+          height: "100%",
+          width: "100%",
+          maxWidth: wide ? WIDE_PAGE_WIDTH : "none",
+          overflowY: "auto",
+          bgcolor: "background.default",
+          position: "relative",
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}

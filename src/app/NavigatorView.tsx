@@ -1,0 +1,163 @@
+import { keyframes } from "@emotion/react";
+import { Box, LinearProgress } from "@mui/material";
+import { Suspense, createElement, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { NavigationHistory } from "../platform/NavigationHistory";
+import { OverlayLayer, OVERLAY_EXIT_MS } from "../ui/OverlayLayer";
+import { useNotifier } from "../ui/useNotifier";
+import { CenterWideLayout } from "./CenterWideLayout";
+import { EntryContext } from "./entryContext";
+import type { NavEntry, Navigator } from "./Navigator";
+import { generateRoute } from "./routeTable";
+
+export const PAGE_TRANSITION_MS = 300;
+const PAGE_CURVE = "cubic-bezier(0.215, 0.61, 0.355, 1)";
+
+const slideIn = keyframes`from { transform: translateX(30%); } to { transform: none; }`;
+const slideOut = keyframes`from { transform: none; } to { transform: translateX(30%); }`;
+
+interface Layer {
+  entry: NavEntry;
+  /** Taken off the stack, still drawn while it goes. */
+  leaving: boolean;
+  /** A popped page slides out above the new top; a replaced one stays still below the page that enters. */
+  slideOut: boolean;
+}
+
+/** The stack's entries plus those that have just left, in drawing order, each kept for its exit. */
+function useLayers(entries: readonly NavEntry[]): Layer[] {
+  const previous = useRef(entries);
+  const [gone, setGone] = useState<readonly { entry: NavEntry; index: number; slideOut: boolean }[]>([]);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useLayoutEffect(() => {
+    const before = previous.current;
+    previous.current = entries;
+    const left = before
+      .map((entry, index) => ({ entry, index, slideOut: index >= entries.length }))
+      .filter(({ entry }) => !entries.includes(entry));
+    if (left.length === 0) return;
+    setGone((current) => [...current, ...left]);
+    const exitMs = Math.max(PAGE_TRANSITION_MS, OVERLAY_EXIT_MS) + 20;
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setGone((current) => current.filter((g) => !left.some((l) => l.entry === g.entry)));
+    }, exitMs);
+    timers.current.add(timer);
+  }, [entries]);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+    };
+  }, []);
+
+  return useMemo(() => {
+    const layers: Layer[] = [];
+    entries.forEach((entry, index) => {
+      for (const g of gone) if (g.index === index && !g.slideOut) layers.push({ ...g, leaving: true });
+      layers.push({ entry, leaving: false, slideOut: false });
+    });
+    for (const g of gone) if (g.index >= entries.length || g.slideOut) layers.push({ ...g, leaving: true });
+    return layers.filter((layer, i) => layers.findIndex((l) => l.entry === layer.entry) === i);
+  }, [entries, gone]);
+}
+
+/** Until the page on top has slid in, the page below it stays drawn. */
+function useSettledTop(topKey: number): boolean {
+  const [settled, setSettled] = useState(topKey);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      setSettled(topKey);
+    }, PAGE_TRANSITION_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [topKey]);
+  return settled === topKey;
+}
+
+function PagePlaceholder() {
+  return <LinearProgress aria-label="Загрузка" sx={{ position: "absolute", top: 0, left: 0, right: 0 }} />;
+}
+
+interface PageLayerProps {
+  navigator: Navigator;
+  layer: Layer;
+  top: boolean;
+  visible: boolean;
+}
+
+function PageLayer({ navigator, layer, top, visible }: PageLayerProps) {
+  const { entry } = layer;
+  const nav = useMemo(() => navigator.forEntry(entry), [navigator, entry]);
+  // The table's screens are module constants: the same component for the same route at every render.
+  const screen = createElement(generateRoute(entry.name ?? "/home"));
+  const animation = layer.leaving
+    ? layer.slideOut
+      ? `${slideOut} ${PAGE_TRANSITION_MS}ms ${PAGE_CURVE} forwards`
+      : "none"
+    : `${slideIn} ${PAGE_TRANSITION_MS}ms ${PAGE_CURVE}`;
+  const hidden = !top || layer.leaving;
+  return (
+    <Box
+      data-route={entry.name}
+      aria-hidden={hidden ? true : undefined}
+      inert={hidden}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        overflow: "hidden",
+        visibility: visible ? "visible" : "hidden",
+        animation,
+        "@media (prefers-reduced-motion: reduce)": { animation: "none" },
+      }}
+    >
+      <EntryContext.Provider value={nav}>
+        <CenterWideLayout>
+          <Suspense fallback={<PagePlaceholder />}>{screen}</Suspense>
+        </CenterWideLayout>
+      </EntryContext.Provider>
+    </Box>
+  );
+}
+
+export interface NavigatorViewProps {
+  navigator: Navigator;
+  history: NavigationHistory;
+}
+
+/**
+ * Draws the stack: every page stays mounted while it is on the stack (its state survives what is pushed above
+ * it); only the top page takes input. Dialogs and sheets are drawn above their page.
+ */
+export function NavigatorView({ navigator, history }: NavigatorViewProps) {
+  useNotifier(navigator);
+  useEffect(() => navigator.attach(history), [navigator, history]);
+  const layers = useLayers(navigator.entries);
+  const topPage = [...navigator.entries].reverse().find((e) => e.kind === "page");
+  const topKey = topPage?.key ?? 0;
+  const settled = useSettledTop(topKey);
+  const pageLayers = layers.filter((l) => l.entry.kind === "page");
+  const current = pageLayers.filter((l) => !l.leaving);
+  const belowTop = current[current.length - 2]?.entry;
+  const anyLeaving = pageLayers.some((l) => l.leaving);
+
+  return (
+    <Box sx={{ position: "fixed", inset: 0, overflow: "hidden", bgcolor: "background.default" }}>
+      {layers.map((layer) =>
+        layer.entry.kind === "page" ? (
+          <PageLayer
+            key={layer.entry.key}
+            navigator={navigator}
+            layer={layer}
+            top={layer.entry === topPage}
+            visible={layer.leaving || layer.entry === topPage || (layer.entry === belowTop && (!settled || anyLeaving))}
+          />
+        ) : (
+          <OverlayLayer key={layer.entry.key} navigator={navigator} entry={layer.entry} open={!layer.leaving} />
+        ),
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,39 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from "react";
+import type { RouteName } from "./routes";
+
+type Screen = LazyExoticComponent<ComponentType>;
+
+// Each screen is its own chunk, loaded when its route is first opened.
+const titlePage: Screen = lazy(() => import("./TitlePage"));
+
+/**
+ * The screen of every route. A route whose screen is not built yet shows the home screen, as any unknown name
+ * does. Screens take no props: they read their argument with `useRoute`.
+ */
+export const routeScreens: { readonly [N in RouteName]: Screen } = {
+  "/splash": titlePage,
+  "/onboarding": titlePage,
+  "/": titlePage,
+  "/home": titlePage,
+  "/new-estimate": titlePage,
+  "/catalog": titlePage,
+  "/estimate-view": titlePage,
+  "/settings": titlePage,
+  "/history": titlePage,
+  "/about": titlePage,
+  "/achievements": titlePage,
+  "/stores": titlePage,
+  "/documents": titlePage,
+  "/edit-estimate": titlePage,
+  "/templates": titlePage,
+  "/price-comparison": titlePage,
+  "/catalog-editor": titlePage,
+  "/requisites": titlePage,
+  "/document-create": titlePage,
+  "/document-view": titlePage,
+};
+
+/** The screen of a page: the table's, or the home screen's for a name outside it. */
+export function generateRoute(name: string): Screen {
+  return (routeScreens as Readonly<Record<string, Screen | undefined>>)[name] ?? routeScreens["/home"];
+}

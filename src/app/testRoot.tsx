@@ -1,0 +1,50 @@
+import { render, type RenderResult } from "@testing-library/react";
+import { MemoryNavigationHistory } from "../platform/NavigationHistory";
+import { memoryPlatform, type MemoryPlatform } from "../platform/memoryPlatform";
+import type { PrefValue } from "../platform/PreferenceStore";
+import { AppSettings } from "../storage/AppSettings";
+import { SnackBarMessenger } from "../ui/SnackBarMessenger";
+import { AppRoot } from "./AppRoot";
+import { LocaleController } from "./LocaleController";
+import { Navigator } from "./Navigator";
+import type { RouteName } from "./routes";
+import { ThemeController } from "./ThemeController";
+
+export interface TestRoot {
+  platform: MemoryPlatform;
+  settings: AppSettings;
+  themeController: ThemeController;
+  localeController: LocaleController;
+  navigator: Navigator;
+  history: MemoryNavigationHistory;
+  messenger: SnackBarMessenger;
+  view: RenderResult;
+}
+
+/** The real root over the in-memory platform, starting at `first`. */
+export async function renderTestRoot(
+  first: RouteName = "/home",
+  prefs: Iterable<[string, PrefValue]> = [],
+): Promise<TestRoot> {
+  const platform = await memoryPlatform(prefs);
+  const settings = new AppSettings({ openPreferences: () => platform.openPreferences() });
+  await settings.loadUiSettings();
+  const themeController = new ThemeController(() => platform.openPreferences());
+  await themeController.load();
+  const localeController = new LocaleController();
+  const navigator = new Navigator(first);
+  const history = new MemoryNavigationHistory();
+  const messenger = new SnackBarMessenger();
+  const view = render(
+    <AppRoot
+      settings={settings}
+      themeController={themeController}
+      localeController={localeController}
+      navigator={navigator}
+      history={history}
+      messenger={messenger}
+      timers={platform.timers}
+    />,
+  );
+  return { platform, settings, themeController, localeController, navigator, history, messenger, view };
+}

@@ -1,0 +1,77 @@
+import { Box, Dialog, SwipeableDrawer } from "@mui/material";
+import { useMemo, type ReactNode } from "react";
+import { EntryContext } from "../app/entryContext";
+import type { NavEntry, Navigator } from "../app/Navigator";
+
+/** How long a closed dialog or sheet stays drawn while it goes. */
+export const OVERLAY_EXIT_MS = 300;
+
+/** What a dialog or sheet entry shows: `close(answer)` settles the caller with the answer. */
+export interface OverlayView {
+  render(close: (answer?: unknown) => void): ReactNode;
+  /** A tap outside closes it with nothing (Back always does). */
+  dismissible: boolean;
+}
+
+function isOverlayView(view: unknown): view is OverlayView {
+  return typeof view === "object" && view !== null && "render" in view;
+}
+
+interface OverlayLayerProps {
+  navigator: Navigator;
+  entry: NavEntry;
+  /** False while it goes after it was closed. */
+  open: boolean;
+}
+
+export function OverlayLayer({ navigator, entry, open }: OverlayLayerProps) {
+  const nav = useMemo(() => navigator.forEntry(entry), [navigator, entry]);
+  const view = entry.view;
+  if (!isOverlayView(view)) return null;
+  const close = (answer?: unknown) => {
+    nav.close(answer);
+  };
+  const content = <EntryContext.Provider value={nav}>{view.render(close)}</EntryContext.Provider>;
+
+  if (entry.kind === "sheet") {
+    return (
+      <SwipeableDrawer
+        anchor="bottom"
+        open={open}
+        onOpen={() => undefined}
+        onClose={() => {
+          close();
+        }}
+        disableSwipeToOpen
+        disableDiscovery
+        slotProps={{
+          paper: {
+            sx: {
+              borderTopLeftRadius: 28,
+              borderTopRightRadius: 28,
+              maxHeight: "90%",
+              pb: "env(safe-area-inset-bottom)",
+            },
+          },
+        }}
+      >
+        <Box
+          aria-hidden
+          sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: "divider", mx: "auto", mt: 1.5, mb: 1, flexShrink: 0 }}
+        />
+        {content}
+      </SwipeableDrawer>
+    );
+  }
+  return (
+    <Dialog
+      open={open}
+      onClose={(_event, reason) => {
+        if (reason === "backdropClick" && !view.dismissible) return;
+        close();
+      }}
+    >
+      {content}
+    </Dialog>
+  );
+}

@@ -1,0 +1,54 @@
+import { Snackbar } from "@mui/material";
+import { createContext, useContext, useEffect, useState } from "react";
+import { scaffoldMessengerKey, type SnackBarMessenger } from "./SnackBarMessenger";
+import { useNotifier } from "./useNotifier";
+
+const ERROR_BACKGROUND = "#D32F2F";
+
+/** The messenger of the app; AppRoot provides it. */
+export const SnackBarContext = createContext<SnackBarMessenger | undefined>(undefined);
+
+/** The app's snack-bar messenger: `useSnackBar().show("✅ Сохранено")`. */
+export function useSnackBar(): SnackBarMessenger {
+  const messenger = useContext(SnackBarContext);
+  if (messenger === undefined) throw new Error("useSnackBar is called outside the app root");
+  return messenger;
+}
+
+/** Shows the messenger's snack bars one after another; while mounted it is `scaffoldMessengerKey.current`. */
+export function SnackBarHost({ messenger, bottomOffset = 0 }: { messenger: SnackBarMessenger; bottomOffset?: number }) {
+  useNotifier(messenger);
+  useEffect(() => {
+    scaffoldMessengerKey.current = messenger;
+    return () => {
+      if (scaffoldMessengerKey.current === messenger) scaffoldMessengerKey.current = undefined;
+    };
+  }, [messenger]);
+  const [closedKey, setClosedKey] = useState<number | undefined>(undefined);
+  const message = messenger.current;
+  if (message === undefined) return null;
+
+  const background = message.color ?? (message.error ? ERROR_BACKGROUND : undefined);
+  return (
+    <Snackbar
+      key={message.key}
+      open={closedKey !== message.key}
+      autoHideDuration={message.durationMs}
+      onClose={(_event, reason) => {
+        // A tap elsewhere does not take it away: it goes when its time is up.
+        if (reason !== "clickaway") setClosedKey(message.key);
+      }}
+      slotProps={{
+        transition: {
+          onExited: () => {
+            messenger.done(message.key);
+          },
+        },
+        content: background === undefined ? {} : { sx: { bgcolor: background, color: "#FFFFFF" } },
+      }}
+      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      sx={{ bottom: `calc(${bottomOffset + 8}px + env(safe-area-inset-bottom))` }}
+      message={message.text}
+    />
+  );
+}
