@@ -1,0 +1,187 @@
+import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
+import { fileURLToPath } from "node:url";
+import { LocalDateTime } from "../../models/LocalDateTime";
+import { NodeAssetReader } from "../../platform/NodeAssetReader";
+import type { PdfSourceDocument } from "./documentPdfFrame";
+import type { DataMap } from "./pdfData";
+import type { PdfDependencies, PdfSettings } from "./pdfPageFrame";
+
+const REPOSITORY_ROOT = fileURLToPath(new URL("../../../", import.meta.url));
+
+export const repositoryAssets = new NodeAssetReader(REPOSITORY_ROOT);
+
+export function testSettings(changes: Partial<PdfSettings> = {}): PdfSettings {
+  return {
+    userName: "Мастер",
+    overheadPercent: 0,
+    loadLogoBytes: () => Promise.resolve(undefined),
+    ...changes,
+  };
+}
+
+export function testDependencies(settings: Partial<PdfSettings> = {}): PdfDependencies {
+  return { assets: repositoryAssets, settings: testSettings(settings) };
+}
+
+export interface ReadPdf {
+  /** Per page, the text pieces in drawing order. */
+  readonly pages: readonly (readonly string[])[];
+  /** The embedded fonts' names without their subset tags. */
+  readonly fonts: readonly string[];
+}
+
+/** Reads a PDF back as a viewer would. */
+export async function readPdf(bytes: Uint8Array): Promise<ReadPdf> {
+  const pdf = await getDocument({ data: bytes.slice(), verbosity: 0, isEvalSupported: false }).promise;
+  const pages: string[][] = [];
+  for (let n = 1; n <= pdf.numPages; n++) {
+    const content = await (await pdf.getPage(n)).getTextContent();
+    pages.push(content.items.flatMap((item) => ("str" in item && item.str.trim() !== "" ? [item.str] : [])));
+  }
+  await pdf.destroy();
+  const raw = new TextDecoder("latin1").decode(bytes);
+  const fonts = [...raw.matchAll(/\/BaseFont\s*\/(?:[A-Z]{6}\+)?([^\s/<>[\]]+)/g)].map((m) => m[1] ?? "");
+  return { pages, fonts: [...new Set(fonts)] };
+}
+
+/** Every text piece of the document. */
+export function allTexts(pdf: ReadPdf): string[] {
+  return pdf.pages.flat();
+}
+
+export const CREATED_AT = LocalDateTime.fromDate(new Date(2025, 2, 5, 23, 59));
+
+export function testDocument(documentNumber: string, data: DataMap): PdfSourceDocument {
+  return { documentNumber, createdAt: CREATED_AT, data };
+}
+
+export function proposalRow(name: string, quantity: number, price: number, id = name): DataMap {
+  return { id, name, quantity, unit: "шт", price, total: quantity * price };
+}
+
+export const PROPOSAL_REQUISITES: DataMap = {
+  orgName: "ИП Петров П. П.",
+  inn: "027412345678",
+  kpp: "",
+  ogrn: "",
+  phone: "+7 917 000-11-22",
+  email: "petrov@example.ru",
+  address: "г. Уфа, ул. Мира, 5",
+  socials: [
+    { label: "Telegram", value: "@petrov_electric" },
+    { label: "WhatsApp", value: "+7 917 000-11-22" },
+  ],
+};
+
+/** A proposal's data map in its written key order. */
+export function proposalData(changes: Record<string, unknown> = {}): DataMap {
+  const workItems = [proposalRow("Монтаж розетки", 10, 350), proposalRow("Прокладка кабеля", 45.5, 120)];
+  const materialItems = [proposalRow("Розетка Legrand", 10, 289.9), proposalRow("Кабель ВВГнг 3х2,5", 50, 98.4)];
+  return {
+    clientName: "Иванов Иван",
+    clientPhone: "+7 900 123-45-67",
+    clientEmail: "ivanov@example.ru",
+    objectName: "Квартира на Ленина",
+    address: "г. Уфа, ул. Ленина, 1",
+    workItems,
+    materialItems,
+    overheadPercent: 10,
+    overheadAmount: 896,
+    discountPercent: 5,
+    grandTotal: 17_275,
+    totalAfterDiscount: 16_411.25,
+    total: 16_411.25,
+    terms:
+      "• Срок выполнения работ: 10 рабочих дней с даты подписания договора\n• Гарантия на выполненные работы: 12 месяцев",
+    requisites: PROPOSAL_REQUISITES,
+    ...changes,
+  };
+}
+
+export const ACT_REQUISITES: DataMap = { phone: "+7 917 000-11-22", email: "petrov@example.ru", inn: "027412345678" };
+
+export function supplierRequestData(changes: Record<string, unknown> = {}): DataMap {
+  return {
+    objectName: "Квартира на Ленина",
+    supplierName: "Петрович",
+    deliveryAddress: "г. Уфа, ул. Ленина, 1",
+    deliveryDate: "15.03.2025",
+    items: [
+      { name: "Розетка Legrand", article: "LG-774", quantity: 10, unit: "шт", price: 289.9, total: 2899 },
+      { name: "Кабель ВВГнг 3х2,5", article: "КВ", quantity: 50, unit: "м", price: 98.4, total: 4920 },
+    ],
+    total: 7819,
+    requisites: ACT_REQUISITES,
+    ...changes,
+  };
+}
+
+export function interimActData(changes: Record<string, unknown> = {}): DataMap {
+  return {
+    clientName: "Иванов Иван",
+    objectName: "Квартира на Ленина",
+    sourceKPNumber: "КП-2025-001",
+    stageName: "Черновой монтаж",
+    workItems: [proposalRow("Монтаж розетки", 10, 350)],
+    materialItems: [proposalRow("Розетка Legrand", 10, 289.9)],
+    workTotal: 3500,
+    materialTotal: 2899,
+    overheadPercent: 10,
+    overheadAmount: 350,
+    discountPercent: 5,
+    total: 6411.55,
+    requisites: ACT_REQUISITES,
+    ...changes,
+  };
+}
+
+export function finalActData(changes: Record<string, unknown> = {}): DataMap {
+  return {
+    clientName: "Иванов Иван",
+    objectName: "Квартира на Ленина",
+    sourceKPNumber: "КП-2025-001",
+    interimActNumber: "ПА-2025-002",
+    interimActTotal: 6411.55,
+    remainingWorkItems: [proposalRow("Прокладка кабеля", 45.5, 120)],
+    remainingMaterialItems: [proposalRow("Кабель ВВГнг 3х2,5", 50, 98.4)],
+    remainingWorkTotal: 5460,
+    remainingMaterialTotal: 4920,
+    overheadPercent: 10,
+    overheadAmount: 546,
+    discountPercent: 10,
+    totalToPay: 9833.4,
+    totalOverall: 16_244.95,
+    total: 9833.4,
+    requisites: ACT_REQUISITES,
+    ...changes,
+  };
+}
+
+export const PAYMENT_REQUISITES: DataMap = {
+  orgName: "ИП Петров П. П.",
+  inn: "027412345678",
+  kpp: "",
+  ogrn: "318028000012345",
+  bankName: "ПАО Сбербанк",
+  bik: "048073601",
+  checkingAccount: "40802810906000012345",
+  corrAccount: "30101810300000000601",
+};
+
+export function invoiceData(changes: Record<string, unknown> = {}): DataMap {
+  return {
+    clientName: "Иванов Иван",
+    objectName: "Квартира на Ленина",
+    sourceActNumber: "АКТ-2025-003",
+    items: [
+      { name: "Работы (закрытие)", total: 1000 },
+      { name: "Материалы (закрытие)", total: 500 },
+      { name: "Накладные расходы", total: 100 },
+      { name: "Скидка 10%", total: -160 },
+    ],
+    total: 1440,
+    totalInWords: "Одна тысяча четыреста сорок рублей 00 копеек",
+    paymentRequisites: PAYMENT_REQUISITES,
+    ...changes,
+  };
+}
