@@ -1,5 +1,6 @@
 import { getDocument } from "pdfjs-dist/legacy/build/pdf.mjs";
 import { fileURLToPath } from "node:url";
+import { deflateSync } from "node:zlib";
 import { LocalDateTime } from "../../models/LocalDateTime";
 import { NodeAssetReader } from "../../platform/NodeAssetReader";
 import type { PdfSourceDocument } from "./documentPdfFrame";
@@ -184,4 +185,41 @@ export function invoiceData(changes: Record<string, unknown> = {}): DataMap {
     paymentRequisites: PAYMENT_REQUISITES,
     ...changes,
   };
+}
+
+function crc32(bytes: Uint8Array): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Uint8Array): Uint8Array {
+  const body = new Uint8Array([...new TextEncoder().encode(type), ...data]);
+  const out = new DataView(new ArrayBuffer(body.length + 8));
+  out.setUint32(0, data.length);
+  body.forEach((byte, i) => {
+    out.setUint8(4 + i, byte);
+  });
+  out.setUint32(4 + body.length, crc32(body));
+  return new Uint8Array(out.buffer);
+}
+
+/** A small RGB PNG of one colour, wider than high, as a logo. */
+export function testPng(width = 4, height = 2): Uint8Array {
+  const header = new DataView(new ArrayBuffer(13));
+  header.setUint32(0, width);
+  header.setUint32(4, height);
+  header.setUint8(8, 8);
+  header.setUint8(9, 2);
+  const scanline = [0, ...Array.from({ length: width }, () => [0x1b, 0x5e, 0x20]).flat()];
+  const pixels = deflateSync(new Uint8Array(Array.from({ length: height }, () => scanline).flat()));
+  return new Uint8Array([
+    ...[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+    ...pngChunk("IHDR", new Uint8Array(header.buffer)),
+    ...pngChunk("IDAT", pixels),
+    ...pngChunk("IEND", new Uint8Array()),
+  ]);
 }
