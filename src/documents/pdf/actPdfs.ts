@@ -1,3 +1,4 @@
+import { DocumentType } from "../../models/DocumentType";
 import {
   documentEnding,
   documentHeader,
@@ -101,7 +102,7 @@ function interimActContent(inputs: DocumentPageInputs): PdfContent[] {
   return [
     documentHeader(inputs, "ПРОМЕЖУТОЧНЫЙ АКТ ВЫПОЛНЕННЫХ РАБОТ", true, requisites),
     gap(20),
-    buildPartiesBlock(data, "pa"),
+    buildPartiesBlock(data, DocumentType.pa),
     gap(14),
     ...actItems(
       data,
@@ -182,7 +183,7 @@ function finalActContent(inputs: DocumentPageInputs): PdfContent[] {
   const content: PdfContent[] = [
     documentHeader(inputs, "АКТ ВЫПОЛНЕННЫХ РАБОТ", true, requisites),
     gap(20),
-    buildPartiesBlock(data, "akt"),
+    buildPartiesBlock(data, DocumentType.akt),
     gap(14),
   ];
   if (interimNumber !== "") {
@@ -281,7 +282,7 @@ function invoiceContent(inputs: DocumentPageInputs): PdfContent[] {
     // The invoice's contractor data stand in the bank box: the header shows no contact line.
     documentHeader(inputs, "СЧЁТ НА ОПЛАТУ", true, {}),
     gap(20),
-    buildPartiesBlock(data, "sch"),
+    buildPartiesBlock(data, DocumentType.sch),
     gap(16),
     buildInvoiceItemsTable(readMapList(data, "items")),
     gap(12),

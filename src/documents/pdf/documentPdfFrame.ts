@@ -1,4 +1,4 @@
-import type { LocalDateTime } from "../../models/LocalDateTime";
+import type { Document } from "../../models/Document";
 import { buildPdfFooter, buildPdfHeader, buildSignatureBlock } from "./pdfBlocks";
 import { readMapList, type DataMap } from "./pdfData";
 import type { PdfContent } from "./pdfFlow";
@@ -7,11 +7,7 @@ import { renderPdf, type FrameInputs, type PdfDependencies, type RenderedPdf } f
 import { formatDocDate } from "./pdfText";
 
 /** What a document renderer reads of a generated document. */
-export interface PdfSourceDocument {
-  readonly documentNumber: string;
-  readonly createdAt: LocalDateTime;
-  readonly data: DataMap;
-}
+export type PdfSourceDocument = Pick<Document, "documentNumber" | "createdAt" | "data">;
 
 export interface DocumentPageInputs extends FrameInputs {
   readonly data: DataMap;

@@ -1,3 +1,4 @@
+import { DocumentType } from "../../models/DocumentType";
 import type { TextStyle } from "./PdfCanvas";
 import { readNumber, readText, type DataMap } from "./pdfData";
 import { PdfTable } from "./PdfTable";
@@ -155,9 +156,7 @@ export function buildBankRow(label: string, value: string): PdfBlock {
   return labelValueLine(label, value, 8);
 }
 
-export type PartiesKind = "kp" | "zp" | "pa" | "akt" | "sch";
-
-function partiesLines(data: DataMap, kind: PartiesKind): [string, string][] {
+function partiesLines(data: DataMap, kind: DocumentType): [string, string][] {
   const lines: [string, string][] = [
     ["Заказчик:", readText(data, "clientName")],
     ["Объект:", readText(data, "objectName")],
@@ -169,20 +168,21 @@ function partiesLines(data: DataMap, kind: PartiesKind): [string, string][] {
     const number = readText(data, key);
     return number === "" ? "" : prefix + number;
   };
-  if (kind === "pa" || kind === "akt") lines.push(["Основание:", numbered("КП № ", "sourceKPNumber")]);
-  if (kind === "akt") lines.push(["Ранее принято:", numbered("ПА № ", "interimActNumber")]);
-  if (kind === "sch") lines.push(["Основание:", readText(data, "sourceActNumber")]);
-  if (kind === "zp") {
+  if (kind === DocumentType.pa || kind === DocumentType.akt)
+    lines.push(["Основание:", numbered("КП № ", "sourceKPNumber")]);
+  if (kind === DocumentType.akt) lines.push(["Ранее принято:", numbered("ПА № ", "interimActNumber")]);
+  if (kind === DocumentType.sch) lines.push(["Основание:", readText(data, "sourceActNumber")]);
+  if (kind === DocumentType.zp) {
     const address = readText(data, "deliveryAddress");
     const date = readText(data, "deliveryDate");
     lines.push(["Поставщик:", readText(data, "supplierName")]);
     lines.push(["Доставка:", address !== "" && date !== "" ? `${address}, до ${date}` : address]);
   }
-  if (kind === "pa") lines.push(["Этап:", readText(data, "stageName")]);
+  if (kind === DocumentType.pa) lines.push(["Этап:", readText(data, "stageName")]);
   return lines.filter(([, value]) => value !== "");
 }
 
-export function buildPartiesBlock(data: DataMap, kind: PartiesKind): PdfBlock {
+export function buildPartiesBlock(data: DataMap, kind: DocumentType): PdfBlock {
   const lines = partiesLines(data, kind);
   if (lines.length === 0) return new EmptyBlock().named("parties");
   return new Box(new Column(lines.map(([label, value]) => buildLabelValueRow(label, value))), {

@@ -4,7 +4,7 @@ import { deflateSync } from "node:zlib";
 import { LocalDateTime } from "../../models/LocalDateTime";
 import { NodeAssetReader } from "../../platform/NodeAssetReader";
 import type { PdfSourceDocument } from "./documentPdfFrame";
-import type { DataMap } from "./pdfData";
+import type { JsonMap } from "../../models/JsonValue";
 import type { PdfDependencies, PdfSettings } from "./pdfPageFrame";
 
 const REPOSITORY_ROOT = fileURLToPath(new URL("../../../", import.meta.url));
@@ -52,15 +52,15 @@ export function allTexts(pdf: ReadPdf): string[] {
 
 export const CREATED_AT = LocalDateTime.fromDate(new Date(2025, 2, 5, 23, 59));
 
-export function testDocument(documentNumber: string, data: DataMap): PdfSourceDocument {
+export function testDocument(documentNumber: string, data: JsonMap): PdfSourceDocument {
   return { documentNumber, createdAt: CREATED_AT, data };
 }
 
-export function proposalRow(name: string, quantity: number, price: number, id = name): DataMap {
+export function proposalRow(name: string, quantity: number, price: number, id = name): JsonMap {
   return { id, name, quantity, unit: "шт", price, total: quantity * price };
 }
 
-export const PROPOSAL_REQUISITES: DataMap = {
+export const PROPOSAL_REQUISITES: JsonMap = {
   orgName: "ИП Петров П. П.",
   inn: "027412345678",
   kpp: "",
@@ -75,7 +75,7 @@ export const PROPOSAL_REQUISITES: DataMap = {
 };
 
 /** A proposal's data map in its written key order. */
-export function proposalData(changes: Record<string, unknown> = {}): DataMap {
+export function proposalData(changes: JsonMap = {}): JsonMap {
   const workItems = [proposalRow("Монтаж розетки", 10, 350), proposalRow("Прокладка кабеля", 45.5, 120)];
   const materialItems = [proposalRow("Розетка Legrand", 10, 289.9), proposalRow("Кабель ВВГнг 3х2,5", 50, 98.4)];
   return {
@@ -99,9 +99,9 @@ export function proposalData(changes: Record<string, unknown> = {}): DataMap {
   };
 }
 
-export const ACT_REQUISITES: DataMap = { phone: "+7 917 000-11-22", email: "petrov@example.ru", inn: "027412345678" };
+export const ACT_REQUISITES: JsonMap = { phone: "+7 917 000-11-22", email: "petrov@example.ru", inn: "027412345678" };
 
-export function supplierRequestData(changes: Record<string, unknown> = {}): DataMap {
+export function supplierRequestData(changes: JsonMap = {}): JsonMap {
   return {
     objectName: "Квартира на Ленина",
     supplierName: "Петрович",
@@ -117,7 +117,7 @@ export function supplierRequestData(changes: Record<string, unknown> = {}): Data
   };
 }
 
-export function interimActData(changes: Record<string, unknown> = {}): DataMap {
+export function interimActData(changes: JsonMap = {}): JsonMap {
   return {
     clientName: "Иванов Иван",
     objectName: "Квартира на Ленина",
@@ -136,7 +136,7 @@ export function interimActData(changes: Record<string, unknown> = {}): DataMap {
   };
 }
 
-export function finalActData(changes: Record<string, unknown> = {}): DataMap {
+export function finalActData(changes: JsonMap = {}): JsonMap {
   return {
     clientName: "Иванов Иван",
     objectName: "Квартира на Ленина",
@@ -158,7 +158,7 @@ export function finalActData(changes: Record<string, unknown> = {}): DataMap {
   };
 }
 
-export const PAYMENT_REQUISITES: DataMap = {
+export const PAYMENT_REQUISITES: JsonMap = {
   orgName: "ИП Петров П. П.",
   inn: "027412345678",
   kpp: "",
@@ -169,7 +169,7 @@ export const PAYMENT_REQUISITES: DataMap = {
   corrAccount: "30101810300000000601",
 };
 
-export function invoiceData(changes: Record<string, unknown> = {}): DataMap {
+export function invoiceData(changes: JsonMap = {}): JsonMap {
   return {
     clientName: "Иванов Иван",
     objectName: "Квартира на Ленина",

@@ -1,20 +1,6 @@
+import { roundToKopecks } from "../../models/format";
 import type { LocalDateTime } from "../../models/LocalDateTime";
 import { readNumber, type DataMap } from "./pdfData";
-
-/**
- * Whole rubles and kopecks of a non-negative amount, the kopecks rounded half away from zero on the
- * amount's decimal value (its shortest decimal text), so 1.005 gives 1 ruble 1 kopeck as typed.
- */
-function rublesAndKopecks(magnitude: number): { rubles: number; kopecks: number } {
-  const text = magnitude.toString();
-  // Exponent forms: from 1e21 up the number is whole; below 1e-6 it is less than a kopeck.
-  if (text.includes("e")) return magnitude >= 1 ? { rubles: magnitude, kopecks: 0 } : { rubles: 0, kopecks: 0 };
-  const [whole = "0", fraction = ""] = text.split(".");
-  const digits = fraction.padEnd(3, "0");
-  const kopecks = Number(digits.slice(0, 2)) + (digits.charAt(2) >= "5" ? 1 : 0);
-  const rubles = Number(whole);
-  return kopecks === 100 ? { rubles: rubles + 1, kopecks: 0 } : { rubles, kopecks };
-}
 
 /** The digits of a non-negative integer in groups of three from the right, separated by U+0020. */
 export function formatGroupedInt(value: number): string {
@@ -30,7 +16,12 @@ export function formatGroupedInt(value: number): string {
 /** Grouped whole part and, when not zero, "," and two digits of kopecks; "-" before a negative amount. */
 export function formatPdfNumber(value: number): string {
   if (!Number.isFinite(value)) throw new RangeError(`Число не может быть выведено: ${String(value)}`);
-  const { rubles, kopecks } = rublesAndKopecks(Math.abs(value));
+  // The one rounding to kopecks of the figures and the amounts in words, so both always agree.
+  const inKopecks = Math.abs(roundToKopecks(value));
+  // Past 2^53 kopecks a float holds no kopecks at all: whole rubles only.
+  const exact = Number.isSafeInteger(inKopecks);
+  const rubles = exact ? Math.floor(inKopecks / 100) : Math.round(Math.abs(value));
+  const kopecks = exact ? inKopecks % 100 : 0;
   const text =
     kopecks === 0 ? formatGroupedInt(rubles) : `${formatGroupedInt(rubles)},${String(kopecks).padStart(2, "0")}`;
   return value < 0 && text !== "0" ? `-${text}` : text;

@@ -1,3 +1,4 @@
+import { DocumentType } from "../../models/DocumentType";
 import {
   documentEnding,
   documentHeader,
@@ -59,7 +60,7 @@ function proposalContent(inputs: DocumentPageInputs): PdfContent[] {
   const content: PdfContent[] = [
     documentHeader(inputs, "КОММЕРЧЕСКОЕ ПРЕДЛОЖЕНИЕ", false, requisites),
     gap(20),
-    buildPartiesBlock(data, "kp"),
+    buildPartiesBlock(data, DocumentType.kp),
     gap(16),
     text(`Уважаемый ${clientName === "" ? "Клиент" : clientName}!`, regular(11, PdfColors.greeting)),
     gap(4),
@@ -166,7 +167,7 @@ function supplierRequestContent(inputs: DocumentPageInputs): PdfContent[] {
   return [
     documentHeader(inputs, "ЗАЯВКА ПОСТАВЩИКУ", true, requisites),
     gap(20),
-    buildPartiesBlock(data, "zp"),
+    buildPartiesBlock(data, DocumentType.zp),
     gap(12),
     text("Просим подготовить к отгрузке следующие материалы и комплектующие:", regular(10, PdfColors.secondary)),
     gap(6),
