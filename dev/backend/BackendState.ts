@@ -6,7 +6,9 @@ import {
   SEEDED_FETCHABLE_PRODUCTS,
   SEEDED_PRODUCTS,
   SEEDED_REGIONS,
+  SEEDED_SEARCH_SCENARIOS,
   SEEDED_STORES,
+  type SeedSearchScenario,
   type SeedProduct,
   type SeedRegion,
   type SeedStore,
@@ -49,6 +51,8 @@ export class BackendState {
   readonly pendingParses = new Map<string, number>();
   /** Accepted fetch requests per account. */
   readonly parseRequestCounts = new Map<string, number>();
+  /** Searches of a scenario's query answered so far: normalised query → count. */
+  private readonly scenarioSearches = new Map<string, number>();
 
   private readonly byToken = new Map<string, Session>();
   private readonly byRefreshToken = new Map<string, Session>();
@@ -66,6 +70,7 @@ export class BackendState {
     this.parseRequestLimit = PARSE_REQUEST_LIMIT;
     this.pendingParses.clear();
     this.parseRequestCounts.clear();
+    this.scenarioSearches.clear();
     this.byToken.clear();
     this.byRefreshToken.clear();
     this.expired.clear();
@@ -91,6 +96,19 @@ export class BackendState {
       if (!this.products.includes(product) && nameMatches(product.name, normalizedQuery)) this.products.push(product);
     }
     return false;
+  }
+
+  /** The scenario of a query, when one is seeded for it. */
+  searchScenario(normalizedQuery: string): SeedSearchScenario | undefined {
+    return SEEDED_SEARCH_SCENARIOS.find((scenario) => normalizeQuery(scenario.query) === normalizedQuery);
+  }
+
+  /** Counts one search of a scenario's query; true while its first searches are still to fail. */
+  failsThisSearch(scenario: SeedSearchScenario): boolean {
+    const key = normalizeQuery(scenario.query);
+    const done = this.scenarioSearches.get(key) ?? 0;
+    this.scenarioSearches.set(key, done + 1);
+    return done < (scenario.failingSearches?.count ?? 0);
   }
 
   /** Starts a fetch request; false when one for the query is already running. */

@@ -44,6 +44,10 @@ export interface SeedOffer {
   readonly available?: boolean;
   /** The store's article number. */
   readonly sku: string;
+  /** "fresh" unless given. */
+  readonly freshness?: string;
+  /** The date the store's price was last read, as the service writes it. */
+  readonly lastUpdated?: string;
 }
 
 export interface SeedProduct {
@@ -140,6 +144,24 @@ export const SEEDED_PRODUCTS: readonly SeedProduct[] = [
       { store: "DACHNIK", sku: "D-GOF20" },
     ],
   },
+  {
+    canonicalId: "switch-legrand-valena-2g",
+    name: "Выключатель двухклавишный Legrand Valena белый",
+    unit: "шт",
+    vendorCode: "774405",
+    offers: [
+      {
+        store: "ETM",
+        price: 486,
+        quantity: 25,
+        stockState: "in_stock",
+        sku: "ETM-774405",
+        freshness: "stale",
+        lastUpdated: "2025-11-20",
+      },
+      { store: "RS24", price: 512, quantity: 8, stockState: "in_stock", sku: "RS-774405", freshness: "stale" },
+    ],
+  },
 ];
 
 /** Products that the stores give only after a fetch request for them (a parse request) has run. */
@@ -161,3 +183,23 @@ export const SEARCHES_WHILE_FETCHING = 2;
 
 /** Accepted fetch requests per account before the service answers 429. */
 export const PARSE_REQUEST_LIMIT = 50;
+
+/**
+ * Searches that do not go as usual, keyed by the query (as a material name is sent): the price update's
+ * troubles, one per material.
+ */
+export interface SeedSearchScenario {
+  readonly query: string;
+  /** The first `count` searches answer `status` with {"detail": …}; later ones search as usual. */
+  readonly failingSearches?: { readonly count: number; readonly status: number; readonly detail: string };
+  /** The stores are down: every search answers "degraded" with no products and fetch requests are refused. */
+  readonly storesDown?: boolean;
+}
+
+export const SEEDED_SEARCH_SCENARIOS: readonly SeedSearchScenario[] = [
+  {
+    query: "Выключатель двухклавишный Legrand Valena",
+    failingSearches: { count: 1, status: 503, detail: "Сервис цен перегружен, повторите позже" },
+  },
+  { query: "Провод ПуГВ 1х4 жёлто-зелёный", storesDown: true },
+];

@@ -3,14 +3,10 @@ import type { EstimateItem } from "../models/EstimateItem";
 import { ItemType } from "../models/ItemType";
 import { systemClock } from "../platform/Clock";
 import { delay, systemTimers } from "../platform/Timers";
-import {
-  BulkPriceUpdateController,
-  PriceRowState,
-  priceRowStateText,
-  type ParseAnswer,
-} from "./BulkPriceUpdateController";
+import { BulkPriceUpdateController, PriceRowState, priceRowStateText } from "./BulkPriceUpdateController";
 import type { CandidateSearch } from "./findCandidates";
 import { makeCandidate } from "./makeCandidate";
+import type { ParseRequestResult } from "./PriceService";
 
 // The system timers and clock, both under the test's fake timers.
 const fakeTiming = {
@@ -34,7 +30,7 @@ const material = (name: string): EstimateItem => ({
 const found: CandidateSearch = { error: undefined, candidates: [makeCandidate()] };
 const none: CandidateSearch = { error: undefined, candidates: [] };
 const failed = (error: string): CandidateSearch => ({ error, candidates: [] });
-const parse = (fields: Partial<ParseAnswer> = {}): ParseAnswer => ({
+const parse = (fields: Partial<ParseRequestResult> = {}): ParseRequestResult => ({
   accepted: false,
   alreadyPending: false,
   limitReached: false,
@@ -58,7 +54,7 @@ interface Script {
   /** Answers by material name, one per call; the last one repeats. */
   searches?: Record<string, CandidateSearch[]>;
   searchMs?: number;
-  parseAnswer?: ParseAnswer;
+  parseAnswer?: ParseRequestResult;
   parseMs?: number;
 }
 
@@ -66,7 +62,7 @@ function setUp(names: string[], script: Script = {}) {
   const searchCalls: { name: string; at: number }[] = [];
   const parseCalls: string[] = [];
   const callsOf = new Map<string, number>();
-  const controller = new BulkPriceUpdateController(names.map(material), {
+  const controller = new BulkPriceUpdateController(names.map(material), ["ETM"], {
     searchFn: (item) => {
       searchCalls.push({ name: item.name, at: Date.now() - START });
       const answers = script.searches?.[item.name] ?? [none];
@@ -160,7 +156,7 @@ describe("first searches", () => {
 });
 
 describe("fetch requests", () => {
-  it.each<[string, ParseAnswer, PriceRowState]>([
+  it.each<[string, ParseRequestResult, PriceRowState]>([
     [
       "limit reached before accepted",
       parse({ accepted: true, limitReached: true, error: "Слишком много" }),
@@ -247,7 +243,7 @@ describe("start and retry", () => {
     await s.controller.startPriceUpdate();
     await vi.runAllTimersAsync();
     expect(s.searchCalls).toHaveLength(2);
-    const empty = new BulkPriceUpdateController([], { searchFn: vi.fn(), parseFn: vi.fn(), ...fakeTiming });
+    const empty = new BulkPriceUpdateController([], ["ETM"], { searchFn: vi.fn(), parseFn: vi.fn(), ...fakeTiming });
     let notified = false;
     empty.addListener(() => (notified = true));
     await empty.startPriceUpdate();

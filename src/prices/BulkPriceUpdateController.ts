@@ -3,7 +3,9 @@ import { platformServices } from "../platform/PlatformServices";
 import { delay } from "../platform/Timers";
 import { ChangeNotifier } from "../storage/ChangeNotifier";
 import type { CandidateChoice } from "./CandidateChoice";
-import type { CandidateSearch } from "./findCandidates";
+import { appSettingsInstance } from "../storage/AppSettings";
+import { findCandidates, type CandidateSearch } from "./findCandidates";
+import { requestPriceParse, type ParseRequestResult } from "./PriceService";
 import type { PriceCandidate } from "./PriceCandidate";
 
 export const PriceRowState = {
@@ -35,19 +37,11 @@ export interface BulkPriceItem {
   readonly error: string | undefined;
 }
 
-/** The answer to a request that the price service fetch a material's prices from the stores. */
-export interface ParseAnswer {
-  readonly accepted: boolean;
-  readonly alreadyPending: boolean;
-  readonly limitReached: boolean;
-  readonly error: string | undefined;
-}
-
 export interface BulkPriceUpdateDependencies {
   /** The candidates of one material in the chosen stores; never throws. */
   readonly searchFn: (item: EstimateItem) => Promise<CandidateSearch>;
   /** The fetch request for one material; never throws. */
-  readonly parseFn: (item: EstimateItem) => Promise<ParseAnswer>;
+  readonly parseFn: (item: EstimateItem) => Promise<ParseRequestResult>;
   /** Given together with `now`, from one time source, or the request gap drifts; else the platform's. */
   readonly delayFn: (ms: number) => Promise<void>;
   /** Milliseconds since the epoch. */
@@ -87,14 +81,22 @@ export class BulkPriceUpdateController extends ChangeNotifier {
   private throttleChain: Promise<void> = Promise.resolve();
   private cursor = 0;
 
+  /** The searches and fetch requests are bound to the store codes here; nothing starts yet. */
   constructor(
     materials: readonly EstimateItem[],
-    deps: Pick<BulkPriceUpdateDependencies, "searchFn" | "parseFn"> & Partial<BulkPriceUpdateDependencies>,
+    storeCodes: readonly string[],
+    deps: Partial<BulkPriceUpdateDependencies> = {},
   ) {
     super();
     const { delayFn, now } = deps;
     const timing = delayFn !== undefined && now !== undefined ? { delayFn, now } : platformTiming();
-    this.deps = { searchFn: deps.searchFn, parseFn: deps.parseFn, ...timing };
+    const codes = [...storeCodes];
+    this.deps = {
+      searchFn: deps.searchFn ?? ((item) => findCandidates(item, codes)),
+      parseFn:
+        deps.parseFn ?? ((item) => requestPriceParse(item.name, appSettingsInstance().effectiveRegionCode(), codes)),
+      ...timing,
+    };
     this.rowList = materials.map((item) => ({
       item,
       state: PriceRowState.searching,

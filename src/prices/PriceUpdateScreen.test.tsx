@@ -6,7 +6,8 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import type { EstimateItem } from "../models/EstimateItem";
 import { ItemType } from "../models/ItemType";
-import { BulkPriceUpdateController, type ParseAnswer } from "./BulkPriceUpdateController";
+import { BulkPriceUpdateController } from "./BulkPriceUpdateController";
+import type { ParseRequestResult } from "./PriceService";
 import type { CandidateChoice } from "./CandidateChoice";
 import type { CandidateSearch } from "./findCandidates";
 import { makeCandidate } from "./makeCandidate";
@@ -28,8 +29,8 @@ const cheap = makeCandidate({ storeName: "ЭТМ", unit: "м", price: 45 });
 const dear = makeCandidate({ storeName: "Левша", unit: "м", price: 70 });
 
 /** Search answers by material name; a fetch request that is refused. */
-function controllerFor(items: EstimateItem[], answers: Record<string, CandidateSearch>, parse?: ParseAnswer) {
-  const controller = new BulkPriceUpdateController(items, {
+function controllerFor(items: EstimateItem[], answers: Record<string, CandidateSearch>, parse?: ParseRequestResult) {
+  const controller = new BulkPriceUpdateController(items, ["ETM"], {
     searchFn: (item) => Promise.resolve(answers[item.name] ?? { error: undefined, candidates: [] }),
     parseFn: () =>
       Promise.resolve(parse ?? { accepted: false, alreadyPending: false, limitReached: false, error: "нет" }),

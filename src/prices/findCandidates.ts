@@ -1,7 +1,10 @@
 import type { EstimateItem } from "../models/EstimateItem";
+import { appSettingsInstance } from "../storage/AppSettings";
 import type { PriceCandidate } from "./PriceCandidate";
 import type { PriceProduct } from "./PriceProduct";
 import type { PriceSearchResult } from "./PriceSearchResult";
+import { requestPriceSearch } from "./PriceService";
+import { storeDisplayName } from "./storeDisplayName";
 import type { StoreOffer } from "./StoreOffer";
 
 /** The price search of one query in one region, page 1 of 20 products. */
@@ -67,11 +70,20 @@ export function candidateFromOffer(
   };
 }
 
+/** The price service of the backend, in the effective region of the settings. */
+export function candidateSearchDependencies(): CandidateSearchDependencies {
+  return {
+    search: (query, regionCode, storeCodes) => requestPriceSearch(query, regionCode, storeCodes),
+    regionCode: () => appSettingsInstance().effectiveRegionCode(),
+    storeDisplayName,
+  };
+}
+
 /** The priced offers of the chosen stores for the material's name, in the order the service gave them. */
 export async function findCandidates(
   item: EstimateItem,
   storeCodes: readonly string[],
-  deps: CandidateSearchDependencies,
+  deps: CandidateSearchDependencies = candidateSearchDependencies(),
 ): Promise<CandidateSearch> {
   if (storeCodes.length === 0) return { error: undefined, candidates: [] };
   const result = await deps.search(item.name, deps.regionCode(), storeCodes);

@@ -3,7 +3,11 @@ import { copyEstimateItem, type EstimateItem } from "../models/EstimateItem";
 import { estimateMaterials, totalAfterDiscount, worksTotal } from "../models/estimateTotals";
 import { roundHalfAwayFromZero } from "../models/format";
 import type { AppliedPrice } from "./AppliedPrice";
-import type { BulkPriceUpdateController } from "./BulkPriceUpdateController";
+import { debugPrint } from "../logging/debugPrint";
+import { appSettingsInstance } from "../storage/AppSettings";
+import { estimateStoreInstance } from "../storage/EstimateStore";
+import { BulkPriceUpdateController } from "./BulkPriceUpdateController";
+import { chosenStoresInstance } from "./ChosenStores";
 import type { CandidateChoice } from "./CandidateChoice";
 import { cleanStoreProductTitle } from "./cleanStoreProductTitle";
 
@@ -41,6 +45,19 @@ export interface PriceUpdateServices {
   /** Starts the save without waiting for it. */
   updateEstimate(estimate: Estimate): void;
   debugPrint(line: string): void;
+}
+
+/** The app's own stores and settings. */
+export function priceUpdateServices(): PriceUpdateServices {
+  return {
+    chosenStoreCodes: () => chosenStoresInstance().chosenStores,
+    overheadPercent: () => appSettingsInstance().overheadPercent,
+    createController: (materials, storeCodes) => new BulkPriceUpdateController(materials, storeCodes),
+    updateEstimate: (estimate) => {
+      estimateStoreInstance().updateEstimate(estimate);
+    },
+    debugPrint,
+  };
 }
 
 /** Material id → the user's pick; a material without a pick is absent. */
@@ -138,7 +155,7 @@ export function previewPriceUpdate(
 export async function runPriceUpdate(
   context: PriceUpdateContext,
   estimate: Estimate,
-  services: PriceUpdateServices,
+  services: PriceUpdateServices = priceUpdateServices(),
 ): Promise<Estimate | undefined> {
   const storeCodes = [...services.chosenStoreCodes()];
   if (storeCodes.length === 0) return undefined;
@@ -181,7 +198,7 @@ export async function openPriceUpdate(
   context: PriceUpdateContext,
   estimate: Estimate,
   onUpdated: (estimate: Estimate) => void,
-  services: PriceUpdateServices,
+  services: PriceUpdateServices = priceUpdateServices(),
 ): Promise<void> {
   if (services.chosenStoreCodes().length === 0) {
     if (context.isShown()) context.openRoute("/stores");

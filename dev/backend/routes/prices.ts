@@ -43,7 +43,8 @@ function offerJson(offer: SeedOffer, product: SeedProduct, state: BackendState):
     url: `${store?.url ?? "https://example.invalid"}/product/${offer.sku}`,
     ...(product.vendorCode === undefined ? {} : { vendor_code: product.vendorCode }),
     observed_at: new Date(state.now() - 2 * 60 * 60 * 1000).toISOString(),
-    freshness: "fresh",
+    freshness: offer.freshness ?? "fresh",
+    ...(offer.lastUpdated === undefined ? {} : { last_updated: offer.lastUpdated }),
   };
 }
 
@@ -73,6 +74,16 @@ function search(request: BackendRequest, state: BackendState): BackendAnswer {
   }
   const normalized = normalizeQuery(query);
   const answer = { query, normalized_query: normalized, page, page_size: pageSize, cache_hit: false };
+  const scenario = state.searchScenario(normalized);
+  if (scenario !== undefined && state.failsThisSearch(scenario) && scenario.failingSearches !== undefined) {
+    return { status: scenario.failingSearches.status, body: { detail: scenario.failingSearches.detail } };
+  }
+  if (scenario?.storesDown === true) {
+    return {
+      status: 200,
+      body: { ...answer, results: [], total_hits: 0, has_more: false, search_state: "degraded", response_time_ms: 3 },
+    };
+  }
   if (state.searchWhileFetching(normalized)) {
     return {
       status: 200,
@@ -118,6 +129,9 @@ function parseRequest(request: BackendRequest, state: BackendState): BackendAnsw
   }
   if (!Array.isArray(stores) || stores.length === 0 || !stores.every((code) => typeof code === "string")) {
     return missing(["body", "stores"]);
+  }
+  if (state.searchScenario(normalizeQuery(query))?.storesDown === true) {
+    return { status: 200, body: { status: "stores_unavailable", query } };
   }
   const accepted = state.parseRequestCounts.get(session.accountCode) ?? 0;
   if (accepted >= state.parseRequestLimit) {
