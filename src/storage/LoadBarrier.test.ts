@@ -67,4 +67,28 @@ describe("LoadBarrier", () => {
     await tick();
     expect(failures).toEqual(["one", "two", "three"]);
   });
+
+  it("tells a waiting caller whether its change ran or was given up", async () => {
+    const { state, barrierTarget } = target();
+    const barrier = new LoadBarrier(barrierTarget, () => undefined);
+    const heard: string[] = [];
+    const settle = (name: string) => (applied: boolean) => heard.push(`${name}:${String(applied)}`);
+    barrier.change("lost", () => undefined, settle("lost"));
+    await tick();
+    state.loads[0]?.resolve("fail");
+    await tick();
+    barrier.change(
+      "thrown",
+      () => {
+        throw new Error("broken change");
+      },
+      settle("thrown"),
+    );
+    barrier.change("ran", () => undefined, settle("ran"));
+    await tick();
+    state.loads[1]?.resolve("ok");
+    await tick();
+    barrier.change("at once", () => undefined, settle("at once"));
+    expect(heard).toEqual(["lost:false", "thrown:false", "ran:true", "at once:true"]);
+  });
 });

@@ -14,6 +14,7 @@ interface PendingChange {
   readonly scope: string;
   readonly failTag: string;
   readonly apply: () => void;
+  readonly settled: ((applied: boolean) => void) | undefined;
 }
 
 /** A change that keeps waiting beyond this many superseded loads is given up and logged. */
@@ -69,13 +70,17 @@ export class LoadBarrier {
     return this.queue.length;
   }
 
-  /** Runs `apply` now when the lists are loaded for the current account, else after that load. */
-  change(failTag: string, apply: () => void): void {
+  /**
+   * Runs `apply` now when the lists are loaded for the current account, else after that load. `settled`, when
+   * given, hears whether the change ran (true) or was given up (false), for a caller that awaits its change.
+   */
+  change(failTag: string, apply: () => void, settled?: (applied: boolean) => void): void {
     if (this.ready) {
       apply();
+      settled?.(true);
       return;
     }
-    this.queue.push({ scope: this.target.currentScope(), failTag, apply });
+    this.queue.push({ scope: this.target.currentScope(), failTag, apply, settled });
     if (!this.draining) void this.drain();
   }
 
@@ -87,12 +92,12 @@ export class LoadBarrier {
         const outcome = await this.loadFor(next.scope);
         if (outcome === "failed") {
           // Every waiting change counted on this load: none of them runs against a list that was never read.
-          for (const change of this.queue.splice(0)) this.onFailure(change.failTag);
+          for (const change of this.queue.splice(0)) this.giveUp(change);
           continue;
         }
         this.queue.shift();
         if (outcome === "loaded") this.run(next);
-        else this.onFailure(next.failTag);
+        else this.giveUp(next);
       }
     } finally {
       this.draining = false;
@@ -115,7 +120,14 @@ export class LoadBarrier {
     try {
       change.apply();
     } catch {
-      this.onFailure(change.failTag);
+      this.giveUp(change);
+      return;
     }
+    change.settled?.(true);
+  }
+
+  private giveUp(change: PendingChange): void {
+    this.onFailure(change.failTag);
+    change.settled?.(false);
   }
 }
