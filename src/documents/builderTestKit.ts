@@ -1,3 +1,4 @@
+import type { Document } from "../models/Document";
 import { newEstimate, type Estimate } from "../models/Estimate";
 import type { EstimateItem } from "../models/EstimateItem";
 import { ItemType } from "../models/ItemType";
@@ -5,6 +6,7 @@ import { LocalDateTime } from "../models/LocalDateTime";
 import { newRequisites, type Requisites } from "../models/Requisites";
 import { memoryPlatform, type MemoryPlatform } from "../platform/memoryPlatform";
 import { installPlatformServices } from "../platform/PlatformServices";
+import { secureRandom } from "../platform/RandomSource";
 import { AppSettings } from "../storage/AppSettings";
 import { NumberingService } from "../storage/NumberingService";
 import type { DocumentBuilderDependencies } from "./documentBuilderDependencies";
@@ -34,7 +36,8 @@ export async function builderKit(overheadPercent = 10): Promise<BuilderKit> {
     platform,
     settings,
     numbering,
-    deps: { numbering, settings, clock: platform.clock, random: platform.random },
+    // The double's random bytes repeat after two ids, and the clock stands still: ids would clash.
+    deps: { numbering, settings, clock: platform.clock, random: secureRandom },
     counter: () => platform.preferences().getInteger("doc_num_2025"),
   };
 }
@@ -99,4 +102,23 @@ export function sampleRequisites(changes: Partial<Requisites> = {}): Requisites 
 /** The JSON text of a value: equal texts mean equal keys, in equal order, with equal values. */
 export function jsonText(value: unknown): string {
   return JSON.stringify(value);
+}
+
+/** The document list the creation flows add to, newest first; `failSaves` makes each save fail. */
+export class MemoryDocumentSink {
+  documents: Document[] = [];
+  failSaves = false;
+
+  allDocuments(): readonly Document[] {
+    return [...this.documents];
+  }
+
+  addDocument(document: Document): Promise<Error | undefined> {
+    this.documents.unshift(document);
+    return Promise.resolve(this.failSaves ? new Error("write failed: generated_documents") : undefined);
+  }
+
+  numbers(): string[] {
+    return this.documents.map((doc) => doc.documentNumber);
+  }
 }

@@ -1,0 +1,64 @@
+import type { Document } from "../models/Document";
+import type { Estimate } from "../models/Estimate";
+import { DocumentType } from "../models/DocumentType";
+import type { Requisites } from "../models/Requisites";
+import { loadRequisites } from "../storage/requisitesStorage";
+import type { DocumentBuilderDependencies } from "./documentBuilderDependencies";
+import { buildSupplierRequests, type SupplierRequestOptions } from "./supplierRequests";
+
+/** The part of the document store that the creation flows use. */
+export interface DocumentSink {
+  /** In store order, newest added first. */
+  allDocuments(): readonly Document[];
+  /** Adds at the top and saves; resolves with the save's failure (already logged), never rejects for it. */
+  addDocument(document: Document): Promise<Error | undefined>;
+}
+
+/** A message for the snack bar; `view` asks for the action "Смотреть" opening that document. */
+export interface CreationMessage {
+  readonly text: string;
+  readonly durationMs: number;
+  readonly error?: boolean;
+  readonly view?: Document;
+}
+
+export const CREATION_MESSAGE_MS = 4000;
+
+export interface DocumentCreationDependencies {
+  readonly store: DocumentSink;
+  readonly loadRequisites: () => Promise<Requisites>;
+  readonly builders: Partial<DocumentBuilderDependencies>;
+}
+
+export function creationDependencies(
+  deps: Partial<DocumentCreationDependencies> & Pick<DocumentCreationDependencies, "store">,
+): DocumentCreationDependencies {
+  return {
+    store: deps.store,
+    loadRequisites: deps.loadRequisites ?? (() => loadRequisites()),
+    builders: deps.builders ?? {},
+  };
+}
+
+/** Stores the document; a failed save fails the flow, so an unsaved document is never announced. */
+export async function storeCreated(store: DocumentSink, document: Document): Promise<void> {
+  const failure = await store.addDocument(document);
+  if (failure !== undefined) throw new Error(`Документ не сохранён: ${failure.message}`);
+}
+
+/** The interim acts made from the proposal, in store order (newest first). */
+export function ownInterimActs(store: DocumentSink, proposal: Document): Document[] {
+  return store.allDocuments().filter((doc) => doc.type === DocumentType.pa && doc.sourceDocumentId === proposal.id);
+}
+
+/** Builds the estimate's supplier requests and stores them one after another. */
+export async function makeSupplierRequests(
+  estimate: Estimate,
+  requisites: Requisites,
+  options: SupplierRequestOptions,
+  deps: DocumentCreationDependencies,
+): Promise<Document[]> {
+  const requests = await buildSupplierRequests(estimate, requisites, options, deps.builders);
+  for (const request of requests) await storeCreated(deps.store, request);
+  return requests;
+}
