@@ -17,7 +17,8 @@ function heldBackend() {
       });
     });
   const backend: PreferenceBackend = {
-    loadAll: () => Promise.resolve(new Map<string, PrefValue>()),
+    loadAll: () =>
+      Promise.resolve({ values: new Map<string, PrefValue>(), unreadable: new Set<string>(), problems: [] }),
     put: (key, value) => hold(`put ${key}=${String(value.value)}`),
     delete: (key) => hold(`delete ${key}`),
   };

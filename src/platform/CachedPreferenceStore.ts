@@ -1,8 +1,17 @@
-import type { PreferenceStore, PrefValue } from "./PreferenceStore";
+import { appLogger } from "../logging/AppLogger";
+import { UnreadablePreferenceError, type PreferenceStore, type PrefValue } from "./PreferenceStore";
+
+/** What a backend read: the values in first-write order, the keys it could not read, and what it dropped or kept aside. */
+export interface LoadedPreferences {
+  readonly values: Map<string, PrefValue>;
+  readonly unreadable: ReadonlySet<string>;
+  /** One short line per problem, such as "preferences.list_elements_dropped key=estimates count=1". */
+  readonly problems: readonly string[];
+}
 
 /** Where a cached preference store persists its entries. */
 export interface PreferenceBackend {
-  loadAll(): Promise<Map<string, PrefValue>>;
+  loadAll(): Promise<LoadedPreferences>;
   put(key: string, value: PrefValue): Promise<void>;
   delete(key: string): Promise<void>;
 }
@@ -17,10 +26,19 @@ export class CachedPreferenceStore implements PreferenceStore {
   private constructor(
     private readonly backend: PreferenceBackend,
     private readonly entries: Map<string, PrefValue>,
+    private readonly unreadable: Set<string>,
   ) {}
 
-  static async open(backend: PreferenceBackend): Promise<CachedPreferenceStore> {
-    return new CachedPreferenceStore(backend, await backend.loadAll());
+  /** `report` takes each problem line of the load; by default the application log's failure lines. */
+  static async open(
+    backend: PreferenceBackend,
+    report: (line: string) => void = (line) => {
+      appLogger().error(line);
+    },
+  ): Promise<CachedPreferenceStore> {
+    const loaded = await backend.loadAll();
+    for (const line of loaded.problems) report(line);
+    return new CachedPreferenceStore(backend, loaded.values, new Set(loaded.unreadable));
   }
 
   keys(): string[] {
@@ -30,26 +48,27 @@ export class CachedPreferenceStore implements PreferenceStore {
     return this.entries.has(key);
   }
   get(key: string): PrefValue | undefined {
+    if (this.unreadable.has(key)) throw new UnreadablePreferenceError(key);
     return this.entries.get(key);
   }
   getText(key: string): string | undefined {
-    const v = this.entries.get(key);
+    const v = this.get(key);
     return v?.kind === "text" ? v.value : undefined;
   }
   getInteger(key: string): number | undefined {
-    const v = this.entries.get(key);
+    const v = this.get(key);
     return v?.kind === "integer" ? v.value : undefined;
   }
   getDecimal(key: string): number | undefined {
-    const v = this.entries.get(key);
+    const v = this.get(key);
     return v?.kind === "decimal" || v?.kind === "integer" ? v.value : undefined;
   }
   getBoolean(key: string): boolean | undefined {
-    const v = this.entries.get(key);
+    const v = this.get(key);
     return v?.kind === "boolean" ? v.value : undefined;
   }
   getTextList(key: string): readonly string[] | undefined {
-    const v = this.entries.get(key);
+    const v = this.get(key);
     return v?.kind === "textList" ? v.value : undefined;
   }
 
@@ -72,12 +91,14 @@ export class CachedPreferenceStore implements PreferenceStore {
   }
   remove(key: string): Promise<void> {
     this.entries.delete(key);
+    this.unreadable.delete(key);
     return this.enqueue(() => this.backend.delete(key));
   }
 
   private put(key: string, value: PrefValue): Promise<void> {
     // Map keeps first-insertion order; a rewrite keeps the key's place.
     this.entries.set(key, value);
+    this.unreadable.delete(key);
     return this.enqueue(() => this.backend.put(key, value));
   }
 

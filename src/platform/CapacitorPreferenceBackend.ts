@@ -1,8 +1,17 @@
 import type { PreferencesPlugin } from "@capacitor/preferences";
 import { debugPrint } from "../logging/debugPrint";
-import type { PreferenceBackend } from "./CachedPreferenceStore";
+import type { LoadedPreferences, PreferenceBackend } from "./CachedPreferenceStore";
 import type { PrefValue } from "./PreferenceStore";
-import { decodeStoredPref, encodeStoredPref, inWriteOrder, type StoredPref } from "./prefValueCodec";
+import { decodeStoredPref, encodeListIndex, encodeStoredPref, inWriteOrder } from "./prefValueCodec";
+import {
+  elementKeys,
+  loadProblem,
+  parseElementKey,
+  planListSave,
+  readLayout,
+  recoveryKeyFor,
+  type ListState,
+} from "./textListLayout";
 
 /** The part of the Preferences plug-in that the backend uses. */
 export type PreferencesAccess = Pick<PreferencesPlugin, "keys" | "get" | "set" | "remove">;
@@ -10,28 +19,45 @@ export type PreferencesAccess = Pick<PreferencesPlugin, "keys" | "get" | "set" |
 /**
  * Preferences in the native store of @capacitor/preferences, each value as kind-tagged text.
  * The plug-in lists keys in no particular order, so each text carries the key's sequence number.
+ * A text list is kept element by element (see textListLayout), so a save writes what changed.
  */
 export class CapacitorPreferenceBackend implements PreferenceBackend {
   private seqs: Map<string, number> | undefined;
   private nextSeq = 0;
+  private lists = new Map<string, ListState>();
+  private nextElementId = 0;
 
   constructor(private readonly plugin: PreferencesAccess) {}
 
-  async loadAll(): Promise<Map<string, PrefValue>> {
+  async loadAll(): Promise<LoadedPreferences> {
     const { keys } = await this.plugin.keys();
-    const texts = await Promise.all(keys.map(async (key) => [key, (await this.plugin.get({ key })).value] as const));
-    const stored: [string, StoredPref][] = [];
-    for (const [key, text] of texts) {
-      if (text === null) continue;
-      try {
-        stored.push([key, decodeStoredPref(text)]);
-      } catch (error) {
-        debugPrint(`CapacitorPreferenceBackend.load skipped ${key}: ${String(error)}`);
-      }
+    const texts = new Map<string, string>();
+    await Promise.all(
+      keys.map(async (key) => {
+        const { value } = await this.plugin.get({ key });
+        if (value !== null) texts.set(key, value);
+      }),
+    );
+    const read = readLayout(texts, (text, dropped) => decodeStoredPref(text as string, dropped));
+    const problems = [...read.problems];
+    for (const [key, text] of read.unreadable) {
+      problems.push(loadProblem.unreadable(key, await this.keepAside(key, text as string, texts)));
     }
-    this.seqs = new Map(stored.map(([key, { seq }]) => [key, seq]));
-    this.nextSeq = stored.reduce((next, [, { seq }]) => Math.max(next, seq + 1), 0);
-    return inWriteOrder(stored);
+    // Elements that no index names are what an interrupted save left behind, unless their index is the
+    // unreadable one: those are kept aside with it.
+    const orphans: string[] = [];
+    for (const [key, text] of [...texts]) {
+      const element = parseElementKey(key);
+      if (element === undefined || read.referenced.has(key)) continue;
+      if (read.unreadable.has(element.listKey)) await this.keepAside(key, text, texts);
+      orphans.push(key);
+    }
+    await this.removeAll(orphans);
+    this.lists = read.lists;
+    this.nextElementId = read.nextElementId;
+    this.seqs = new Map(read.stored.map(([key, { seq }]) => [key, seq]));
+    this.nextSeq = read.stored.reduce((next, [, { seq }]) => Math.max(next, seq + 1), 0);
+    return { values: inWriteOrder(read.stored), unreadable: new Set(read.unreadable.keys()), problems };
   }
 
   async put(key: string, value: PrefValue): Promise<void> {
@@ -42,13 +68,54 @@ export class CapacitorPreferenceBackend implements PreferenceBackend {
       seq = this.nextSeq++;
       seqs.set(key, seq);
     }
-    await this.plugin.set({ key, value: encodeStoredPref({ seq, value }) });
+    if (value.kind !== "textList") {
+      await this.plugin.set({ key, value: encodeStoredPref({ seq, value }) });
+      await this.dropList(key);
+      return;
+    }
+    const save = planListSave(key, value.value, this.lists.get(key), () => this.nextElementId++);
+    const written = await Promise.allSettled(save.writes.map(([k, text]) => this.plugin.set({ key: k, value: text })));
+    const failed = written.find((result) => result.status === "rejected");
+    if (failed !== undefined) throw failed.reason;
+    await this.plugin.set({ key, value: encodeListIndex({ seq, runs: save.next.runs }) });
+    this.lists.set(key, save.next);
+    await this.removeAll(save.removes);
   }
 
   async delete(key: string): Promise<void> {
     const seqs = this.seqs ?? (await this.loadSeqs());
     seqs.delete(key);
     await this.plugin.remove({ key });
+    await this.dropList(key);
+  }
+
+  private async dropList(key: string): Promise<void> {
+    const state = this.lists.get(key);
+    if (state === undefined) return;
+    this.lists.delete(key);
+    await this.removeAll(elementKeys(key, state));
+  }
+
+  /** Removes what the current index no longer names; a failure only leaves an element that the next load removes. */
+  private async removeAll(keys: readonly string[]): Promise<void> {
+    const removed = await Promise.allSettled(keys.map((key) => this.plugin.remove({ key })));
+    for (const result of removed) {
+      if (result.status === "rejected")
+        debugPrint(`CapacitorPreferenceBackend: removal failed: ${String(result.reason)}`);
+    }
+  }
+
+  /** Copies an unreadable text under a recovery key that no save of `key` touches; returns that key. */
+  private async keepAside(key: string, text: string, texts: Map<string, string>): Promise<string> {
+    const { recoveryKey, alreadyKept } = recoveryKeyFor(key, (candidate) => {
+      const held = texts.get(candidate);
+      return held === undefined ? "free" : held === text ? "same" : "other";
+    });
+    if (!alreadyKept) {
+      await this.plugin.set({ key: recoveryKey, value: text });
+      texts.set(recoveryKey, text);
+    }
+    return recoveryKey;
   }
 
   private async loadSeqs(): Promise<Map<string, number>> {

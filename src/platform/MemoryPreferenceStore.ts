@@ -1,19 +1,22 @@
-import { CachedPreferenceStore, type PreferenceBackend } from "./CachedPreferenceStore";
+import { CachedPreferenceStore, type LoadedPreferences, type PreferenceBackend } from "./CachedPreferenceStore";
 import type { PrefValue } from "./PreferenceStore";
 
-/** The in-memory backend of the test double; `failWrites` makes persisting fail. */
+/** The in-memory backend of the test double; `failWrites` makes persisting fail; `unreadable` keys load as unreadable. */
 export class MemoryPreferenceBackend implements PreferenceBackend {
   readonly persisted = new Map<string, PrefValue>();
+  readonly unreadable = new Set<string>();
   failWrites: ((key: string) => boolean) | undefined;
   writeCount = 0;
 
-  loadAll(): Promise<Map<string, PrefValue>> {
-    return Promise.resolve(new Map(this.persisted));
+  loadAll(): Promise<LoadedPreferences> {
+    const values = new Map([...this.persisted].filter(([key]) => !this.unreadable.has(key)));
+    return Promise.resolve({ values, unreadable: new Set(this.unreadable), problems: [] });
   }
   put(key: string, value: PrefValue): Promise<void> {
     this.writeCount++;
     if (this.failWrites?.(key)) return Promise.reject(new Error(`write failed: ${key}`));
     this.persisted.set(key, value);
+    this.unreadable.delete(key);
     return Promise.resolve();
   }
   delete(key: string): Promise<void> {

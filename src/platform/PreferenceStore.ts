@@ -7,6 +7,10 @@
  * The store opens once and holds every entry in memory: reads are synchronous from that copy.
  * A write changes the copy at once and is persisted in call order; its promise fails when
  * persisting fails (the copy keeps the new value).
+ *
+ * A stored value that could not be read at all is kept aside by the backend; until the key is written
+ * again, every reader of that key throws `UnreadablePreferenceError` (a failed read, never "absent"), and
+ * `keys` and `has` leave it out.
  */
 export type PrefValue =
   | { readonly kind: "text"; readonly value: string }
@@ -39,4 +43,12 @@ export interface PreferenceStore {
   setBoolean(key: string, value: boolean): Promise<void>;
   setTextList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
+}
+
+/** Thrown by the readers of a key whose stored value could not be read. */
+export class UnreadablePreferenceError extends Error {
+  constructor(readonly key: string) {
+    super(`Stored preference "${key}" cannot be read`);
+    this.name = "UnreadablePreferenceError";
+  }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PrefValue } from "./PreferenceStore";
-import { decodeStoredPref, encodeStoredPref } from "./prefValueCodec";
+import { decodeStoredPref, encodeListIndex, encodeStoredPref } from "./prefValueCodec";
 
 describe("stored preference text", () => {
   it.each<PrefValue>([
@@ -16,6 +16,19 @@ describe("stored preference text", () => {
   ])("keeps $kind $value", (value) => {
     const text = encodeStoredPref({ seq: 7, value });
     expect(decodeStoredPref(text)).toEqual({ seq: 7, value });
+  });
+
+  it("keeps the texts of a list and counts the other elements as dropped", () => {
+    const dropped: number[] = [];
+    expect(decodeStoredPref('{"f":1,"n":1,"k":"textList","v":["a",null,2,"b"]}', (n) => dropped.push(n))).toEqual({
+      seq: 1,
+      value: { kind: "textList", value: ["a", "b"] },
+    });
+    expect(dropped).toEqual([2]);
+  });
+
+  it("reads the index of a list kept element by element", () => {
+    expect(decodeStoredPref(encodeListIndex({ seq: 4, runs: "0-9,12" }))).toEqual({ seq: 4, runs: "0-9,12" });
   });
 
   it("is compact JSON with a format version", () => {
@@ -37,7 +50,7 @@ describe("stored preference text", () => {
     ['{"f":1,"n":1,"k":"decimal","v":1e999}', "decimal value is number Infinity"],
     ['{"f":1,"n":1,"k":"boolean","v":1}', "boolean value is number 1"],
     ['{"f":1,"n":1,"k":"text"}', "text value is missing"],
-    ['{"f":1,"n":1,"k":"textList","v":["a",2]}', "textList item 1 is number 2"],
+    ['{"f":1,"n":1,"k":"textList","v":"a"}', 'textList value is the text "a"'],
   ])("refuses %s: %s", (text, message) => {
     expect(() => decodeStoredPref(text)).toThrow(message);
   });

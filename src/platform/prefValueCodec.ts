@@ -6,13 +6,24 @@ export interface StoredPref {
   readonly value: PrefValue;
 }
 
+/** A text list kept element by element: the sequence number and the element ids, as runs. */
+export interface StoredListIndex {
+  readonly seq: number;
+  readonly runs: string;
+}
+
 const PREF_KINDS: readonly PrefKind[] = ["text", "integer", "decimal", "boolean", "textList"];
 
 /** Version of the text encoding; a stored text of another version is refused, never guessed at. */
 const TEXT_FORMAT = 1;
+/** The text of a list's index: {"f":2,"n":sequence number,"k":"textList","e":element id runs}. */
+const LIST_INDEX_FORMAT = 2;
 
-/** Rebuilds a value of the given kind from stored data; throws with what is wrong. */
-export function readPrefValue(kind: unknown, value: unknown): PrefValue {
+/**
+ * Rebuilds a value of the given kind from stored data; throws with what is wrong. A text list keeps its
+ * texts and leaves out any other element, counting them in `dropped`.
+ */
+export function readPrefValue(kind: unknown, value: unknown, dropped?: (count: number) => void): PrefValue {
   switch (kind) {
     case "text":
       if (typeof value !== "string") throw new TypeError(`text value is ${describe(value)}`);
@@ -33,9 +44,9 @@ export function readPrefValue(kind: unknown, value: unknown): PrefValue {
     case "textList": {
       if (!Array.isArray(value)) throw new TypeError(`textList value is ${describe(value)}`);
       const items: unknown[] = value;
-      const bad = items.findIndex((item) => typeof item !== "string");
-      if (bad >= 0) throw new TypeError(`textList item ${bad} is ${describe(items[bad])}`);
-      return { kind, value: Object.freeze(items as string[]) };
+      const texts = items.filter((item): item is string => typeof item === "string");
+      if (texts.length < items.length) dropped?.(items.length - texts.length);
+      return { kind, value: Object.freeze(texts) };
     }
     default:
       throw new TypeError(`kind is ${describe(kind)}, expected one of ${PREF_KINDS.join(", ")}`);
@@ -54,7 +65,12 @@ export function encodeStoredPref(stored: StoredPref): string {
   return JSON.stringify({ f: TEXT_FORMAT, n: stored.seq, k: stored.value.kind, v: stored.value.value });
 }
 
-export function decodeStoredPref(text: string): StoredPref {
+export function encodeListIndex(index: StoredListIndex): string {
+  return JSON.stringify({ f: LIST_INDEX_FORMAT, n: index.seq, k: "textList", e: index.runs });
+}
+
+/** Reads a stored text: a value, or the index of a list kept element by element. */
+export function decodeStoredPref(text: string, dropped?: (count: number) => void): StoredPref | StoredListIndex {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -65,8 +81,11 @@ export function decodeStoredPref(text: string): StoredPref {
     throw new TypeError(`stored text holds ${describe(parsed)}, expected an object`);
   }
   const record = parsed as Record<string, unknown>;
+  if (record.f === LIST_INDEX_FORMAT && record.k === "textList" && typeof record.e === "string") {
+    return { seq: readSeq(record.n), runs: record.e };
+  }
   if (record.f !== TEXT_FORMAT) throw new TypeError(`format is ${describe(record.f)}, expected ${TEXT_FORMAT}`);
-  return { seq: readSeq(record.n), value: readPrefValue(record.k, record.v) };
+  return { seq: readSeq(record.n), value: readPrefValue(record.k, record.v, dropped) };
 }
 
 function describe(value: unknown): string {
@@ -77,6 +96,10 @@ function describe(value: unknown): string {
     return `the text ${JSON.stringify(value.length > 40 ? value.slice(0, 40) + "…" : value)}`;
   if (typeof value === "number" || typeof value === "boolean") return `${typeof value} ${String(value)}`;
   return `a value of type ${typeof value}`;
+}
+
+export function isListIndex(stored: StoredPref | StoredListIndex): stored is StoredListIndex {
+  return "runs" in stored;
 }
 
 /** The values keyed as stored, in the order of their keys' first write. */

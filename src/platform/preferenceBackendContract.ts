@@ -39,4 +39,29 @@ export function preferenceBackendContract(newPlace: () => () => Promise<Preferen
     await Promise.all([again.setText("later", "x"), again.setInteger("count", 5)]);
     expect((await reopen(open)).keys()).toEqual(["count", "name", "flag", "list", "empty", "rate", "later"]);
   });
+
+  it("keeps a text list through every kind of change, across reopening", async () => {
+    const open = newPlace();
+    const store = await reopen(open);
+    const texts = Array.from({ length: 6 }, (_, i) => `{"id":${i}}`);
+    const steps: (readonly string[])[] = [
+      texts,
+      ["new", ...texts], // added at the top
+      ["new", ...texts.slice(0, 3), "changed", ...texts.slice(4)], // one changed in the middle
+      ["new", ...texts.slice(0, 3), "changed", ...texts.slice(5)], // one removed
+      ["new", "new", "", ...texts.slice(5)], // duplicates and an empty text
+      [],
+      ["again"],
+    ];
+    for (const list of steps) {
+      await store.setTextList("list", list);
+      expect((await reopen(open)).getTextList("list")).toEqual(list);
+    }
+    await store.setText("list", "now a text");
+    expect((await reopen(open)).get("list")).toEqual({ kind: "text", value: "now a text" });
+    await store.setTextList("list", ["a", "b"]);
+    await store.remove("list");
+    const last = await reopen(open);
+    expect([last.has("list"), last.keys()]).toEqual([false, []]);
+  });
 }

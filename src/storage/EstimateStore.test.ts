@@ -4,6 +4,7 @@ import { estimateToJson, newEstimate, type Estimate } from "../models/Estimate";
 import { newTemplate, templateToJson, type EstimateTemplate } from "../models/EstimateTemplate";
 import { ItemType } from "../models/ItemType";
 import { LocalDateTime } from "../models/LocalDateTime";
+import { CachedPreferenceStore } from "../platform/CachedPreferenceStore";
 import { ManualClock } from "../platform/Clock";
 import { openMemoryPreferenceStore } from "../platform/MemoryPreferenceStore";
 import type { PrefValue } from "../platform/PreferenceStore";
@@ -585,5 +586,27 @@ describe("EstimateStore changes made before the lists are loaded", () => {
     await settle();
     expect(storedIds(prefs, "estimates")).toEqual(["m", "a", "b"]);
     expect(store.mergeTemplateFromBackup(template("t3"))).toBe(true);
+  });
+});
+
+describe("EstimateStore over a stored list that cannot be read", () => {
+  it("fails the load, saves none of the changes and leaves the stored value alone", async () => {
+    const { store, backend, logger, putSpy } = await (async () => {
+      const { backend } = await openMemoryPreferenceStore([["estimates", estimateTexts([estimate("a")])]]);
+      backend.unreadable.add("estimates");
+      const prefs = await CachedPreferenceStore.open(backend, () => undefined);
+      const clock = new ManualClock(new Date(2025, 5, 10, 12, 0, 0));
+      const logger = new AppLogger(clock);
+      const numbering = new NumberingService({ openPreferences: () => Promise.resolve(prefs), clock });
+      const store = new EstimateStore({ openPreferences: () => Promise.resolve(prefs), clock, numbering, logger });
+      return { store, backend, logger, putSpy: vi.spyOn(backend, "put") };
+    })();
+    store.addEstimate(estimate("x"));
+    await store.loadEstimates();
+    await settle();
+    expect([store.loaded, store.loadFailed, store.allEstimates()]).toEqual([false, true, []]);
+    expect(putSpy).not.toHaveBeenCalled();
+    expect(backend.persisted.get("estimates")).toEqual(estimateTexts([estimate("a")]));
+    expect(logger.entries.map((e) => e.message)).toEqual(["estimate_store.load_failed", "estimate_store.add_failed"]);
   });
 });
