@@ -1,6 +1,7 @@
 import type { AssetReader } from "./AssetReader";
 import type { Clock } from "./Clock";
 import type { DeviceInfoService } from "./DeviceInfoService";
+import type { LogoFileReader } from "./LogoFiles";
 import type { MemoryInfoSource } from "./MemoryInfoSource";
 import type { NetworkService } from "./NetworkService";
 import type { PreferenceStore } from "./PreferenceStore";
@@ -21,6 +22,8 @@ export interface PlatformServices {
   readonly network: NetworkService;
   readonly memoryInfo: MemoryInfoSource;
   readonly deviceInfo: DeviceInfoService;
+  /** Reads the user's logo file; only files in the app's own logo folder. */
+  readonly readLogoFile: LogoFileReader;
 }
 
 let installed: PlatformServices | undefined;

@@ -5,6 +5,7 @@ import { Preferences } from "@capacitor/preferences";
 import { CachedPreferenceStore } from "./CachedPreferenceStore";
 import { CapacitorPreferenceBackend } from "./CapacitorPreferenceBackend";
 import { CapacitorDeviceInfo } from "./CapacitorDeviceInfo";
+import { capacitorLogoFileReader } from "./CapacitorLogoFiles";
 import { CapacitorNetworkService } from "./CapacitorNetworkService";
 import { CapacitorSecureStore } from "./CapacitorSecureStore";
 import { systemClock } from "./Clock";
@@ -44,5 +45,6 @@ export function createDeviceServices(): PlatformServices {
     // The app runs in a web view on the phone too: neither reading is open to it.
     memoryInfo: webMemoryInfo,
     deviceInfo: new CapacitorDeviceInfo(),
+    readLogoFile: capacitorLogoFileReader(),
   };
 }

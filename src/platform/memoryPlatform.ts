@@ -2,6 +2,7 @@ import type { AssetReader } from "./AssetReader";
 import { ManualClock } from "./Clock";
 import type { CachedPreferenceStore } from "./CachedPreferenceStore";
 import { MemoryDeviceInfo } from "./DeviceInfoService";
+import { confinedLogoFileReader } from "./LogoFiles";
 import { MemoryMemoryInfo } from "./MemoryInfoSource";
 import { MemoryNetworkService } from "./NetworkService";
 import { MemoryPreferenceBackend, openMemoryPreferenceStore } from "./MemoryPreferenceStore";
@@ -19,9 +20,13 @@ export interface MemoryPlatform extends PlatformServices {
   readonly network: MemoryNetworkService;
   readonly memoryInfo: MemoryMemoryInfo;
   readonly deviceInfo: MemoryDeviceInfo;
+  /** Files by path; the logo reader sees those under `MEMORY_LOGO_FOLDER`. */
+  readonly files: Map<string, Uint8Array>;
   /** The opened store (the same one `openPreferences` gives). */
   preferences(): CachedPreferenceStore;
 }
+
+export const MEMORY_LOGO_FOLDER = "/memory/files/logo";
 
 /** In-memory facilities for tests: a real cached preference store over memory, settable clock, repeatable random. */
 export async function memoryPlatform(initialPrefs: Iterable<[string, PrefValue]> = []): Promise<MemoryPlatform> {
@@ -35,6 +40,7 @@ export async function memoryPlatform(initialPrefs: Iterable<[string, PrefValue]>
   };
   // One manual clock moves "now" and fires the timers together.
   const clock = new ManualClock();
+  const files = new Map<string, Uint8Array>();
   return {
     openPreferences: () => Promise.resolve(store),
     preferences: () => store,
@@ -48,5 +54,10 @@ export async function memoryPlatform(initialPrefs: Iterable<[string, PrefValue]>
     network: new MemoryNetworkService(),
     memoryInfo: new MemoryMemoryInfo(),
     deviceInfo: new MemoryDeviceInfo(),
+    files,
+    readLogoFile: confinedLogoFileReader(
+      () => Promise.resolve(MEMORY_LOGO_FOLDER),
+      (path) => Promise.resolve(files.get(path)),
+    ),
   };
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { CachedPreferenceStore } from "../platform/CachedPreferenceStore";
 import { openMemoryPreferenceStore, type MemoryPreferenceBackend } from "../platform/MemoryPreferenceStore";
+import { MEMORY_LOGO_FOLDER, memoryPlatform } from "../platform/memoryPlatform";
+import { installPlatformServices } from "../platform/PlatformServices";
 import type { PrefValue } from "../platform/PreferenceStore";
 import { setCurrentAccount } from "./accountScope";
 import { AppSettings, appSettingsInstance, normalizeRegionCode, type AppSettingsDependencies } from "./AppSettings";
@@ -312,6 +314,23 @@ describe("the logo", () => {
     Object.assign(settings, { logoBytes: held, logoPath: path });
     expect(await settings.loadLogoBytes()).toEqual(expected);
   });
+});
+
+it("reads a logo file by default only inside the app's logo folder", async () => {
+  const platform = await memoryPlatform();
+  installPlatformServices(platform);
+  platform.files.set(`${MEMORY_LOGO_FOLDER}/logo.png`, new Uint8Array([7]));
+  // Stored under the very texts asked for, so that only the folder check can refuse them.
+  platform.files.set("/memory/files/secret.db", new Uint8Array([9]));
+  platform.files.set(`${MEMORY_LOGO_FOLDER}/../secret.db`, new Uint8Array([9]));
+  const { settings } = await fixture();
+  const logoFrom = (path: string): Promise<Uint8Array | undefined> => {
+    settings.logoPath = path;
+    return settings.loadLogoBytes();
+  };
+  expect(await logoFrom(`${MEMORY_LOGO_FOLDER}/logo.png`)).toEqual(new Uint8Array([7]));
+  expect(await logoFrom(`${MEMORY_LOGO_FOLDER}/../secret.db`)).toBeUndefined();
+  expect(await logoFrom("/memory/files/secret.db")).toBeUndefined();
 });
 
 it("keeps one process-wide instance with the built-in defaults", () => {

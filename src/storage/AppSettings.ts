@@ -1,6 +1,7 @@
 import { splitUri } from "../models/uriParts";
 import { BUILT_IN_API_BASE_URL } from "../app/deployment";
 import { platformServices } from "../platform/PlatformServices";
+import type { LogoFileReader } from "../platform/LogoFiles";
 import type { PreferenceStore } from "../platform/PreferenceStore";
 import { scopedKey } from "./accountScope";
 import { decodeBase64, encodeBase64 } from "./base64";
@@ -62,8 +63,7 @@ function clampTextScale(scale: number): number {
   return Math.min(Math.max(scale, MIN_TEXT_SCALE), MAX_TEXT_SCALE);
 }
 
-/** Reads a logo image file; undefined when no file is at the path. */
-export type LogoFileReader = (path: string) => Promise<Uint8Array | undefined>;
+export type { LogoFileReader };
 
 export interface AppSettingsDependencies {
   openPreferences: () => Promise<PreferenceStore>;
@@ -93,7 +93,7 @@ export class AppSettings extends ChangeNotifier {
     this.deps = {
       openPreferences: deps.openPreferences ?? (() => platformServices().openPreferences()),
       builtInApiUrl: deps.builtInApiUrl ?? BUILT_IN_API_BASE_URL,
-      readLogoFile: deps.readLogoFile ?? (() => Promise.resolve(undefined)),
+      readLogoFile: deps.readLogoFile ?? ((path) => platformServices().readLogoFile(path)),
     };
     this.apiServerUrl = this.deps.builtInApiUrl;
   }
