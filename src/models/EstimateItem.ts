@@ -1,4 +1,4 @@
-import { isItemType, ItemType } from "./ItemType";
+import type { ItemType } from "./ItemType";
 import { fieldsOf } from "./jsonFields";
 
 /** One line of an estimate or template: a work or a material. */
@@ -68,13 +68,7 @@ export function estimateItemToJson(item: EstimateItem): Record<string, unknown> 
 /** Throws a JsonFormatError naming the field that breaks the format. */
 export function estimateItemFromJson(json: unknown): EstimateItem {
   const f = fieldsOf("EstimateItem", json);
-  const rawType = f.json["itemType"];
-  const itemType: ItemType =
-    rawType === undefined || rawType === null
-      ? ItemType.work
-      : isItemType(rawType)
-        ? rawType
-        : f.fail("itemType", `expected the index 0 or 1, got ${JSON.stringify(rawType)}`);
+  const itemType = f.itemType("itemType");
   return {
     id: f.text("id"),
     name: f.text("name"),

@@ -1,3 +1,4 @@
+import { isItemType, ItemType } from "./ItemType";
 import { LocalDateTime } from "./LocalDateTime";
 
 /** A stored or received record that breaks its format; the message names the record and field. */
@@ -55,6 +56,11 @@ export class FieldReader {
     return typeof v === "number" && Number.isFinite(v) ? v : this.expected(key, "a number");
   }
 
+  /** Absent or null gives undefined. */
+  optionalNumber(key: string): number | undefined {
+    return this.present(key) ? this.number(key) : undefined;
+  }
+
   integer(key: string): number {
     const v = this.json[key];
     return typeof v === "number" && Number.isSafeInteger(v) ? v : this.expected(key, "an integer");
@@ -62,6 +68,13 @@ export class FieldReader {
 
   optionalInteger(key: string): number | undefined {
     return this.present(key) ? this.integer(key) : undefined;
+  }
+
+  /** An `ItemType` index; absent or null gives a work. */
+  itemType(key: string): ItemType {
+    const v = this.json[key];
+    if (v === undefined || v === null) return ItemType.work;
+    return isItemType(v) ? v : this.fail(key, `expected the index 0 or 1, got ${JSON.stringify(v)}`);
   }
 
   list(key: string): readonly unknown[] {
