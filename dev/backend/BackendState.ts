@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import type { IncomingHttpHeaders } from "node:http";
+import { AccountRegistry } from "./accounts";
 import {
   PARSE_REQUEST_LIMIT,
   SEARCHES_WHILE_FETCHING,
@@ -51,6 +52,9 @@ export class BackendState {
   readonly pendingParses = new Map<string, number>();
   /** Accepted fetch requests per account. */
   readonly parseRequestCounts = new Map<string, number>();
+  readonly accounts = new AccountRegistry();
+  /** When set, the next registration or restore is answered with this body instead (for tests of bad replies). */
+  nextSignInReply: unknown = undefined;
   /** Searches of a scenario's query answered so far: normalised query → count. */
   private readonly scenarioSearches = new Map<string, number>();
 
@@ -139,6 +143,14 @@ export class BackendState {
   /** Every access token issued so far stops being accepted; the refresh tokens stay good. */
   expireAccessTokens(): void {
     for (const token of this.byToken.keys()) this.expired.add(token);
+  }
+
+  /** The sessions of one account now belong to another, as when the backend merges two accounts. */
+  moveSessions(fromCode: string, toCode: string): void {
+    for (const map of [this.byToken, this.byRefreshToken]) {
+      for (const [key, session] of map)
+        if (session.accountCode === fromCode) map.set(key, { ...session, accountCode: toCode });
+    }
   }
 
   /** Trades a refresh token for a new pair; the old refresh token is used up. None for an unknown one. */

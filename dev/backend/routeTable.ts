@@ -1,9 +1,12 @@
 import type { Route } from "./Route";
 import { authRoutes } from "./routes/auth";
+import { deviceRoutes } from "./routes/device";
 import { healthRoutes } from "./routes/health";
 import { priceRoutes } from "./routes/prices";
+import { referralRoutes } from "./routes/referral";
 import { scenarioRoutes } from "./routes/scenarios";
 import { storeRoutes } from "./routes/stores";
+import { worksRoutes } from "./routes/works";
 
 /** Every route of the backend double, one group per file under routes/. */
 export const routeTable: readonly Route[] = [
@@ -12,6 +15,9 @@ export const routeTable: readonly Route[] = [
   ...storeRoutes,
   ...priceRoutes,
   ...scenarioRoutes,
+  ...deviceRoutes,
+  ...worksRoutes,
+  ...referralRoutes,
 ];
 
 export type RouteMatch =

@@ -77,21 +77,7 @@ export async function migrateLegacyScope(preferences?: PreferenceStore, secureSt
   const secure = secureStore ?? platformServices().secureStore;
   const marker = store.getText(LEGACY_MIGRATION_MARKER_KEY);
   if (marker !== undefined && marker !== id) return;
-  // Targets are built from the id read at the start, so a switch of account mid-way cannot split the data.
-  const target = (key: string): string => `${accountScopePrefix(id)}_${key}`;
-
-  let failures = 0;
-  for (const key of store.keys()) {
-    if (!isLegacyScopedKey(key)) continue;
-    const failure = await moveKey(store, key, target(key));
-    if (failure !== undefined) {
-      debugPrint(`LegacyScopeMigration: copy failed for ${key}: ${failure}`);
-      failures++;
-    }
-  }
-
-  failures += await migrateLegacySecureKey(secure, CLOUD_BACKUP_CONFIG_KEY, target(CLOUD_BACKUP_CONFIG_KEY));
-
+  const failures = await moveLegacyKeys(id, store, secure);
   try {
     if (failures > 0) {
       await store.setText(LEGACY_MIGRATION_MARKER_KEY, id);
@@ -102,6 +88,37 @@ export async function migrateLegacyScope(preferences?: PreferenceStore, secureSt
   } catch (error) {
     debugPrint(`LegacyScopeMigration: marker write failed: ${String(error)}`);
   }
+}
+
+/**
+ * Moves the plain keys of the legacy set into the current account's scope, by the rules of the legacy
+ * migration, once that migration is done: after a sign-in has ended the rest of that run writes plain keys,
+ * and the account made current next takes them over (its own values win). Failures are printed; the marker
+ * is not touched.
+ */
+export async function adoptUnscopedKeys(preferences?: PreferenceStore, secureStore?: SecureStore): Promise<void> {
+  const id = currentAccountId();
+  if (id === undefined) return;
+  const store = await openPreferences(preferences);
+  if (store.getText(LEGACY_MIGRATION_MARKER_KEY) !== "done") return;
+  const failures = await moveLegacyKeys(id, store, secureStore ?? platformServices().secureStore);
+  if (failures > 0) debugPrint(`UnscopedKeys: ${failures} failures, moved at the next change of account`);
+}
+
+/** Moves the legacy set's plain keys and the plain secure key into the scope of `id`; returns the failures. */
+async function moveLegacyKeys(id: string, store: PreferenceStore, secure: SecureStore): Promise<number> {
+  // Targets are built from the id read at the start, so a switch of account mid-way cannot split the data.
+  const target = (key: string): string => `${accountScopePrefix(id)}_${key}`;
+  let failures = 0;
+  for (const key of store.keys()) {
+    if (!isLegacyScopedKey(key)) continue;
+    const failure = await moveKey(store, key, target(key));
+    if (failure !== undefined) {
+      debugPrint(`LegacyScopeMigration: copy failed for ${key}: ${failure}`);
+      failures++;
+    }
+  }
+  return failures + (await migrateLegacySecureKey(secure, CLOUD_BACKUP_CONFIG_KEY, target(CLOUD_BACKUP_CONFIG_KEY)));
 }
 
 /** Returns the number of failures that defer the marker (a failed delete is not one). */

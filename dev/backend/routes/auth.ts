@@ -1,8 +1,18 @@
-import { jsonBody, validationError } from "../requestChecks";
+import { jsonBody, NOT_AUTHENTICATED, sessionOf, validationError } from "../requestChecks";
 import type { Route } from "../Route";
 
-/** Sign-in: the renewal of a session's tokens. */
+/** Sign-in: the state of a session and the renewal of its tokens. */
 export const authRoutes: readonly Route[] = [
+  {
+    method: "GET",
+    path: "/api/auth/status",
+    handle: (request, state) => {
+      const session = sessionOf(request, state);
+      const account = session === undefined ? undefined : state.accounts.find(session.accountCode);
+      if (account === undefined) return NOT_AUTHENTICATED;
+      return { status: 200, body: { user: { id: account.id, code: account.code } } };
+    },
+  },
   {
     method: "POST",
     path: "/api/auth/refresh",

@@ -1,0 +1,296 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { SEEDED_ACCOUNT } from "../../dev/backend/accounts";
+import { SEEDED_WORKS } from "../../dev/backend/routes/works";
+import { unusedLoopbackUrl } from "../../dev/backend/scriptedServer";
+import { ApiClient } from "../api/ApiClient";
+import { ApiConfig } from "../api/ApiConfig";
+import { useApiTestBackend } from "../api/apiTestBackend";
+import { WorksCatalogService } from "../catalog/WorksCatalogService";
+import { catalogItemToJson } from "../models/CatalogItem";
+import { ItemType } from "../models/ItemType";
+import type { PrefValue } from "../platform/PreferenceStore";
+import { currentAccountId, setCurrentAccount } from "../storage/accountScope";
+import { AppSettings } from "../storage/AppSettings";
+import { CatalogStore } from "../storage/CatalogStore";
+import { EstimateStore } from "../storage/EstimateStore";
+import { resetAllStores, resetAndReloadStores, type AccountStores } from "./accountStores";
+import { AuthService } from "./AuthService";
+import { ReferralService } from "./ReferralService";
+
+describe("AuthService against the backend double", () => {
+  const t = useApiTestBackend("http");
+
+  const SEEDED_SCOPE = `account_${SEEDED_ACCOUNT.code.toLowerCase()}`;
+  const text = (value: string): PrefValue => ({ kind: "text", value });
+  const catalogOf = (name: string): PrefValue =>
+    text(
+      JSON.stringify([
+        catalogItemToJson({
+          id: "c1",
+          name,
+          unit: "м",
+          group: "Кабели",
+          price: 40,
+          type: ItemType.material,
+          linkedItems: [],
+        }),
+      ]),
+    );
+
+  /** The account's stores and the sign-in over the test platform, with every load counted. */
+  async function setUp(prefs: [string, PrefValue][] = [], secure: Record<string, string> = {}) {
+    const store = t.platform.preferences();
+    for (const [key, value] of prefs) {
+      if (value.kind === "text") await store.setText(key, value.value);
+    }
+    for (const [key, value] of Object.entries(secure)) t.platform.secureStore.entries.set(key, value);
+    const stores: AccountStores = {
+      estimates: new EstimateStore(),
+      catalog: new CatalogStore({ works: { getWorks: () => Promise.resolve([]) } }),
+      referral: new ReferralService(),
+      settings: new AppSettings(),
+    };
+    const loads = {
+      settings: vi.spyOn(stores.settings, "loadSettings"),
+      estimates: vi.spyOn(stores.estimates, "loadEstimates"),
+      catalog: vi.spyOn(stores.catalog, "loadCatalog"),
+      referral: vi.spyOn(stores.referral, "reloadReferralCode"),
+    };
+    const auth = new AuthService({
+      stores: {
+        resetAllStores: () => resetAllStores(stores),
+        resetAndReloadStores: () => resetAndReloadStores(stores),
+      },
+    });
+    const notified = vi.fn();
+    auth.addListener(notified);
+    return { auth, stores, loads, notified, prefs: store, secure: t.platform.secureStore.entries };
+  }
+
+  const loadCounts = (loads: Record<string, { mock: { calls: unknown[] } }>) =>
+    Object.fromEntries(Object.entries(loads).map(([name, spy]) => [name, spy.mock.calls.length]));
+
+  /** The device signed in to the seeded account, its stores loaded. */
+  async function restoredSeeded(prefs: [string, PrefValue][] = []) {
+    const set = await setUp(prefs);
+    await set.auth.init();
+    expect(await set.auth.restoreByCode(SEEDED_ACCOUNT.code)).toBe(true);
+    for (const spy of Object.values(set.loads)) spy.mockClear();
+    set.notified.mockClear();
+    t.backend.state.requests.length = 0;
+    return set;
+  }
+
+  afterEach(() => {
+    setCurrentAccount(undefined);
+    vi.restoreAllMocks();
+  });
+
+  describe("AuthService sign-in", () => {
+    it("registers a new device, stores the sign-in and loads the stores under the new account", async () => {
+      const { auth, secure, loads, notified } = await setUp([["estimates_note", text("x")]]);
+      await auth.init();
+      expect(auth.isLoggedIn()).toBe(false);
+
+      expect(await auth.registerDevice()).toBe(true);
+      const [request] = t.backend.state.requestsTo("/api/device/register");
+      expect(request?.headers.authorization).toBeUndefined();
+      expect(auth.accountCode).toMatch(/^[23456789ABCDEFGHJKMNPQRSTUVWXYZ]{16}$/);
+      expect(currentAccountId()).toBe(auth.accountCode?.toLowerCase());
+      expect(secure.get("auth_code")).toBe(auth.accountCode);
+      expect(secure.get("auth_token")).toBe(auth.token);
+      expect(secure.get("auth_refresh_token")).toBe(auth.refreshTokenValue);
+      expect(ApiClient.token).toBe(auth.token);
+      expect(loadCounts(loads)).toEqual({ settings: 1, estimates: 1, catalog: 1, referral: 1 });
+      expect(loads.catalog).toHaveBeenCalledWith(false);
+      expect(notified).toHaveBeenCalledTimes(2);
+
+      // Held token: no second registration.
+      expect(await auth.registerDevice()).toBe(true);
+      expect(t.backend.state.requestsTo("/api/device/register")).toHaveLength(1);
+    });
+
+    it("restores an account by its code and reads that account's stores; the same code needs no request", async () => {
+      const { auth, stores } = await restoredSeeded([[`${SEEDED_SCOPE}_editable_catalog_v1`, catalogOf("Кабель")]]);
+      expect(stores.catalog.customItems.map((item) => item.name)).toEqual(["Кабель"]);
+      expect(stores.catalog.loaded).toBe(true);
+
+      expect(await auth.restoreByCode(SEEDED_ACCOUNT.code)).toBe(true);
+      expect(t.backend.state.requests).toHaveLength(0);
+      // Another letter case is not the same code to the device: the backend is asked.
+      expect(await auth.restoreByCode(SEEDED_ACCOUNT.code.toLowerCase())).toBe(true);
+      expect(t.backend.state.requestsTo("/api/device/restore")).toHaveLength(1);
+      expect(auth.accountCode).toBe(SEEDED_ACCOUNT.code);
+    });
+
+    it.each<[string, () => void, string]>([
+      ["an unknown code", () => undefined, "UNKNOWN234567890"],
+      [
+        'a reply whose "user"."id" is a text',
+        () => {
+          t.backend.state.nextSignInReply = {
+            token: "t1",
+            refresh_token: "r1",
+            user: { id: "7", code: "ZZ23CD45EF67GH89" },
+          };
+        },
+        SEEDED_ACCOUNT.code,
+      ],
+      [
+        "a reply that is no object",
+        () => {
+          t.backend.state.nextSignInReply = ["t1"];
+        },
+        SEEDED_ACCOUNT.code,
+      ],
+    ])("refuses %s and changes nothing", async (_case, script, code) => {
+      const debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
+      const { auth, secure, loads, notified } = await setUp([], { auth_code: "OLD234567890ABCD" });
+      await auth.init();
+      notified.mockClear();
+      script();
+
+      expect(await auth.restoreByCode(code)).toBe(false);
+      expect([auth.token, auth.refreshTokenValue, auth.accountCode]).toEqual([
+        undefined,
+        undefined,
+        "OLD234567890ABCD",
+      ]);
+      expect(currentAccountId()).toBe("old234567890abcd");
+      expect(Object.fromEntries(secure)).toEqual({ auth_code: "OLD234567890ABCD" });
+      expect(loadCounts(loads)).toEqual({ settings: 0, estimates: 0, catalog: 0, referral: 0 });
+      expect(notified).not.toHaveBeenCalled();
+      expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^AuthService\.restoreByCode( failed)?: /));
+    });
+
+    it("starts with the stored sign-in: the account is current, its legacy keys moved in and the token published", async () => {
+      const { auth, prefs } = await setUp([["editable_catalog_v1", catalogOf("Старый")]], {
+        auth_token: "tok",
+        auth_refresh_token: "ref",
+        auth_code: SEEDED_ACCOUNT.code,
+      });
+      await auth.init();
+      expect(auth.isLoggedIn()).toBe(true);
+      expect(currentAccountId()).toBe(SEEDED_ACCOUNT.code.toLowerCase());
+      expect(prefs.has(`${SEEDED_SCOPE}_editable_catalog_v1`)).toBe(true);
+      expect(prefs.has("editable_catalog_v1")).toBe(false);
+      expect([ApiClient.token, typeof ApiClient.refreshHook, typeof ApiClient.expiryHook]).toEqual([
+        "tok",
+        "function",
+        "function",
+      ]);
+    });
+  });
+
+  describe("AuthService status and account switch", () => {
+    it("keeps the account on a status of the same code in any case, rewriting the stored code only when it differs", async () => {
+      const { auth, secure, loads, notified } = await restoredSeeded();
+      secure.set("auth_code", SEEDED_ACCOUNT.code.toLowerCase());
+      auth.accountCode = SEEDED_ACCOUNT.code.toLowerCase();
+
+      expect(await auth.checkSessionStatus()).toBe(true);
+      expect(secure.get("auth_code")).toBe(SEEDED_ACCOUNT.code);
+      expect(auth.accountCode).toBe(SEEDED_ACCOUNT.code);
+      expect(loadCounts(loads)).toEqual({ settings: 0, estimates: 0, catalog: 0, referral: 0 });
+      expect(notified).not.toHaveBeenCalled();
+      const [request] = t.backend.state.requestsTo("/api/auth/status");
+      expect(request?.headers.authorization).toBe(`Bearer ${auth.token ?? ""}`);
+    });
+
+    it("follows a status that names another account: every store reloads once under its keys", async () => {
+      const other = t.backend.state.accounts.register();
+      const otherScope = `account_${other.code.toLowerCase()}`;
+      const { auth, stores, secure, loads, notified } = await restoredSeeded([
+        [`${SEEDED_SCOPE}_editable_catalog_v1`, catalogOf("Моё")],
+        [`${otherScope}_editable_catalog_v1`, catalogOf("Другое")],
+        [`${otherScope}_app_user_name`, text("Иван")],
+        [`${otherScope}_referral_code`, text("BRESK-OTHER001")],
+      ]);
+      t.backend.state.moveSessions(SEEDED_ACCOUNT.code, other.code);
+
+      expect(await auth.checkSessionStatus()).toBe(true);
+      expect(auth.accountCode).toBe(other.code);
+      expect(secure.get("auth_code")).toBe(other.code);
+      expect(currentAccountId()).toBe(other.code.toLowerCase());
+      expect(loadCounts(loads)).toEqual({ settings: 1, estimates: 1, catalog: 1, referral: 1 });
+      expect(notified).toHaveBeenCalledTimes(1);
+      expect(stores.catalog.customItems.map((item) => item.name)).toEqual(["Другое"]);
+      expect(stores.settings.userName).toBe("Иван");
+      expect(stores.referral.code).toBe("BRESK-OTHER001");
+    });
+
+    it("moves a nickname scope to the new account before switching", async () => {
+      const other = t.backend.state.accounts.register();
+      const { auth, prefs, secure, stores } = await restoredSeeded([
+        ["account_vasya_editable_catalog_v1", catalogOf("Васин")],
+      ]);
+      secure.set("auth_nickname", "Vasya");
+      t.backend.state.moveSessions(SEEDED_ACCOUNT.code, other.code);
+
+      expect(await auth.checkSessionStatus()).toBe(true);
+      expect(prefs.has("account_vasya_editable_catalog_v1")).toBe(false);
+      expect(stores.catalog.customItems.map((item) => item.name)).toEqual(["Васин"]);
+      expect(secure.has("auth_nickname")).toBe(false);
+    });
+
+    it("renews an expired token once and repeats the call", async () => {
+      const { auth, secure } = await restoredSeeded();
+      const oldToken = auth.token;
+      t.backend.state.expireAccessTokens();
+
+      expect(await auth.checkSessionStatus()).toBe(true);
+      expect(auth.token).not.toBe(oldToken);
+      expect(secure.get("auth_token")).toBe(auth.token);
+      expect(secure.get("auth_refresh_token")).toBe(auth.refreshTokenValue);
+      expect(t.backend.state.requestsTo("/api/auth/status")).toHaveLength(2);
+    });
+
+    it("ends the sign-in when the renewal fails: stores emptied, settings at defaults, the account code kept", async () => {
+      const { auth, stores, secure, notified } = await restoredSeeded([
+        [`${SEEDED_SCOPE}_editable_catalog_v1`, catalogOf("Кабель")],
+        [`${SEEDED_SCOPE}_app_user_name`, text("Пётр")],
+      ]);
+      // Another device used the refresh token up.
+      t.backend.state.renewSession(auth.refreshTokenValue ?? "");
+
+      expect(await auth.checkSessionStatus()).toBe(false);
+      expect(auth.isLoggedIn()).toBe(false);
+      expect(currentAccountId()).toBeUndefined();
+      expect([stores.catalog.customItems, stores.estimates.allEstimates(), stores.catalog.loaded]).toEqual([
+        [],
+        [],
+        false,
+      ]);
+      expect(stores.settings.userName).toBe("Мастер");
+      expect(Object.fromEntries(secure)).toEqual({ auth_code: SEEDED_ACCOUNT.code });
+      expect([ApiClient.token, ApiClient.refreshHook, ApiClient.expiryHook]).toEqual([undefined, undefined, undefined]);
+      expect(notified).toHaveBeenCalledTimes(1);
+    });
+
+    it("holds the sign-in without network and refuses a status without a token", async () => {
+      const { auth } = await restoredSeeded();
+      ApiConfig.baseUrl = await unusedLoopbackUrl();
+      expect(await auth.checkSessionStatus()).toBe(true);
+
+      const signedOut = await setUp();
+      expect(await signedOut.auth.checkSessionStatus()).toBe(false);
+    });
+  });
+
+  describe("standard works after a sign-in", () => {
+    it("reach the catalog from the backend, and none are asked for while signed out", async () => {
+      const { auth } = await restoredSeeded();
+      const works = new WorksCatalogService({ loginCheck: () => auth.isLoggedIn() });
+      const catalog = new CatalogStore({ works });
+      await catalog.loadCatalog(false);
+      await catalog.refreshServerWorks(true);
+      expect(catalog.serverWorks.map((work) => [work.id, work.price])).toEqual(
+        SEEDED_WORKS.map((row) => [`srv:${String(row["category"])}:${String(row["name"])}`, row["avg_price"]]),
+      );
+
+      const signedOut = new WorksCatalogService({ loginCheck: () => false });
+      expect(await signedOut.getWorks(true)).toEqual([]);
+      expect(t.backend.state.requestsTo("/api/works/catalog")).toHaveLength(1);
+    });
+  });
+});

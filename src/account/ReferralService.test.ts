@@ -1,0 +1,214 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { SEEDED_ACCOUNT } from "../../dev/backend/accounts";
+import { unusedLoopbackUrl } from "../../dev/backend/scriptedServer";
+import { ApiClient } from "../api/ApiClient";
+import { ApiConfig } from "../api/ApiConfig";
+import { useApiTestBackend } from "../api/apiTestBackend";
+import { catalogItemToJson } from "../models/CatalogItem";
+import { ItemType } from "../models/ItemType";
+import { currentAccountId, setCurrentAccount } from "../storage/accountScope";
+import { AppSettings } from "../storage/AppSettings";
+import { CatalogStore } from "../storage/CatalogStore";
+import { EstimateStore } from "../storage/EstimateStore";
+import { resetAllStores, resetAndReloadStores, type AccountStores } from "./accountStores";
+import { AuthService } from "./AuthService";
+import { checkSessionAndPendingReferral, parseReferralCode, ReferralService } from "./ReferralService";
+
+describe("ReferralService against the backend double", () => {
+  const t = useApiTestBackend("http");
+  const SCOPE = `account_${SEEDED_ACCOUNT.code.toLowerCase()}`;
+
+  function signedIn(): { auth: AuthService; referral: ReferralService; stores: AccountStores } {
+    const referral = new ReferralService();
+    const stores: AccountStores = {
+      estimates: new EstimateStore(),
+      catalog: new CatalogStore({ works: { getWorks: () => Promise.resolve([]) } }),
+      referral,
+      settings: new AppSettings(),
+    };
+    const auth = new AuthService({
+      stores: {
+        resetAllStores: () => resetAllStores(stores),
+        resetAndReloadStores: () => resetAndReloadStores(stores),
+      },
+    });
+    return { auth, referral, stores };
+  }
+
+  async function restoredSeeded() {
+    const set = signedIn();
+    await set.auth.init();
+    expect(await set.auth.restoreByCode(SEEDED_ACCOUNT.code)).toBe(true);
+    t.backend.state.requests.length = 0;
+    return set;
+  }
+
+  /** A device signed in to an account of its own: the backend double's accounts live as long as the file's tests. */
+  async function registered() {
+    const set = signedIn();
+    await set.auth.init();
+    expect(await set.auth.registerDevice()).toBe(true);
+    t.backend.state.requests.length = 0;
+    return { ...set, pendingKey: `account_${(set.auth.accountCode ?? "").toLowerCase()}_referral_pending_code` };
+  }
+
+  afterEach(() => {
+    setCurrentAccount(undefined);
+    vi.restoreAllMocks();
+  });
+
+  describe("parseReferralCode", () => {
+    it.each<[string | undefined, string | undefined]>([
+      [undefined, undefined],
+      ["", undefined],
+      ['"BRESK-ABC"', "BRESK-ABC"],
+      ['" spaced "', " spaced "],
+      ['{"code":"BRESK-1"}', "BRESK-1"],
+      ['{"code":null}', undefined],
+      ["{}", undefined],
+      ['{"code":5}', "{code:5}"],
+      ["[1]", undefined],
+      ["null", undefined],
+      [' BRESK-"PLAIN" \n', "BRESK-PLAIN"],
+    ])("reads %j as %j", (body, code) => {
+      expect(parseReferralCode(body)).toBe(code);
+    });
+  });
+
+  describe("ReferralService code", () => {
+    it("takes the backend's code at start-up and stores it for the account", async () => {
+      const { referral } = await restoredSeeded();
+      await referral.initReferralCode();
+      expect(referral.code).toBe(SEEDED_ACCOUNT.referralCode);
+      expect(t.platform.preferences().getText(`${SCOPE}_referral_code`)).toBe(SEEDED_ACCOUNT.referralCode);
+      expect(t.backend.state.requestsTo("/api/referral/code")[0]?.headers.authorization).toMatch(/^Bearer /);
+    });
+
+    it("keeps the stored code without network, or makes one when none is stored", async () => {
+      const { referral } = await restoredSeeded();
+      ApiConfig.baseUrl = await unusedLoopbackUrl();
+      await referral.initReferralCode();
+      expect(referral.code).toMatch(/^BRESK-[A-Z0-9]{8}$/);
+      const made = referral.code;
+
+      referral.resetReferralCode();
+      expect(referral.code).toBeUndefined();
+      await referral.initReferralCode();
+      expect(referral.code).toBe(made);
+      expect(t.platform.preferences().getText(`${SCOPE}_referral_code`)).toBe(made);
+    });
+  });
+
+  describe("ReferralService apply", () => {
+    it("sends the code trimmed and upper-cased, and forgets a kept code once applied", async () => {
+      const { referral, pendingKey } = await registered();
+      const inviter = t.backend.state.accounts.register();
+      await t.platform.preferences().setText(pendingKey, "old");
+
+      expect(await referral.applyReferralCode(`  ${inviter.referralCode.toLowerCase()} `)).toEqual({
+        ok: true,
+        message: "Реферальный код применён!",
+      });
+      expect(JSON.parse(t.backend.state.requestsTo("/api/referral/apply")[0]?.body ?? "")).toEqual({
+        code: inviter.referralCode,
+      });
+      expect(t.platform.preferences().has(pendingKey)).toBe(false);
+    });
+
+    it.each<[string, string, () => Promise<void>, string]>([
+      ["the own code", SEEDED_ACCOUNT.referralCode, () => Promise.resolve(), "Нельзя применить свой код"],
+      ["an unknown code", " bresk-nobody ", () => Promise.resolve(), "Реферальный код не найден"],
+      [
+        "a lost connection",
+        "bresk-x",
+        async () => {
+          ApiConfig.baseUrl = await unusedLoopbackUrl();
+        },
+        "Нет подключения к серверу",
+      ],
+      [
+        "a renewal that throws",
+        "bresk-x",
+        () => {
+          ApiClient.token = undefined;
+          ApiClient.refreshHook = () => Promise.reject(new Error("keystore locked"));
+          return Promise.resolve();
+        },
+        "Нет соединения — код будет применён позже",
+      ],
+    ])("keeps the code as given when the apply meets %s", async (_case, code, arrange, message) => {
+      const { referral } = await restoredSeeded();
+      // Failed applies leave the seeded account as it was.
+      const pendingKey = `${SCOPE}_referral_pending_code`;
+      await arrange();
+      expect(await referral.applyReferralCode(code)).toEqual({ ok: false, message });
+      expect(t.platform.preferences().getText(pendingKey)).toBe(code);
+    });
+
+    it("retries a kept code after the status check, and keeps it while it fails", async () => {
+      const { auth, referral, pendingKey } = await registered();
+      const inviter = t.backend.state.accounts.register();
+      const prefs = t.platform.preferences();
+      await prefs.setText(pendingKey, "bresk-nobody");
+
+      await checkSessionAndPendingReferral(auth, referral);
+      expect(t.backend.state.requests.map((request) => request.path)).toEqual([
+        "/api/auth/status",
+        "/api/referral/apply",
+      ]);
+      expect(prefs.getText(pendingKey)).toBe("bresk-nobody");
+
+      await prefs.setText(pendingKey, inviter.referralCode);
+      await checkSessionAndPendingReferral(auth, referral);
+      expect(prefs.has(pendingKey)).toBe(false);
+
+      t.backend.state.requests.length = 0;
+      await checkSessionAndPendingReferral(auth, referral);
+      expect(t.backend.state.requests.map((request) => request.path)).toEqual(["/api/auth/status"]);
+    });
+  });
+
+  describe("start-up with an account code but no token", () => {
+    it("ends the sign-in at the first authenticated call; what is written then moves into the next account", async () => {
+      const catalog = JSON.stringify([
+        catalogItemToJson({
+          id: "c1",
+          name: "Кабель",
+          unit: "м",
+          group: "",
+          price: 1,
+          type: ItemType.material,
+          linkedItems: [],
+        }),
+      ]);
+      const prefs = t.platform.preferences();
+      await prefs.setText(`${SCOPE}_editable_catalog_v1`, catalog);
+      await prefs.setText("scope_legacy_migrated_v1", "done");
+      t.platform.secureStore.entries.set("auth_code", SEEDED_ACCOUNT.code);
+      const { auth, referral, stores } = signedIn();
+
+      await auth.init();
+      await stores.catalog.loadCatalog(false);
+      expect(stores.catalog.customItems).toHaveLength(1);
+
+      // The referral code is asked for without a token: 401, no refresh token to renew with, the sign-in ends.
+      await referral.initReferralCode();
+      expect(t.backend.state.requestsTo("/api/referral/code")[0]?.headers.authorization).toBeUndefined();
+      expect(currentAccountId()).toBeUndefined();
+      expect(stores.catalog.customItems).toEqual([]);
+      expect(stores.catalog.loaded).toBe(false);
+      expect(auth.accountCode).toBe(SEEDED_ACCOUNT.code);
+      const madeCode = referral.code;
+      expect(prefs.getText("referral_code")).toBe(madeCode);
+
+      // The splash registers the device; the account made current takes the plain keys over.
+      expect(await auth.registerDevice()).toBe(true);
+      const scope = `account_${(auth.accountCode ?? "").toLowerCase()}`;
+      expect(prefs.has("referral_code")).toBe(false);
+      expect(prefs.getText(`${scope}_referral_code`)).toBe(madeCode);
+      expect(referral.code).toBe(madeCode);
+      // The earlier account's data stays in its own scope.
+      expect(prefs.getText(`${SCOPE}_editable_catalog_v1`)).toBe(catalog);
+    });
+  });
+});
