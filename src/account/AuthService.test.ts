@@ -4,7 +4,7 @@ import { SEEDED_WORKS } from "../../dev/backend/routes/works";
 import { unusedLoopbackUrl } from "../../dev/backend/scriptedServer";
 import { ApiClient } from "../api/ApiClient";
 import { ApiConfig } from "../api/ApiConfig";
-import { useApiTestBackend } from "../api/apiTestBackend";
+import { setUpApiTestBackend } from "../api/apiTestBackend";
 import { WorksCatalogService } from "../catalog/WorksCatalogService";
 import { catalogItemToJson } from "../models/CatalogItem";
 import { ItemType } from "../models/ItemType";
@@ -18,7 +18,7 @@ import { AuthService } from "./AuthService";
 import { ReferralService } from "./ReferralService";
 
 describe("AuthService against the backend double", () => {
-  const t = useApiTestBackend("http");
+  const t = setUpApiTestBackend("http");
 
   const SEEDED_SCOPE = `account_${SEEDED_ACCOUNT.code.toLowerCase()}`;
   const text = (value: string): PrefValue => ({ kind: "text", value });

@@ -3,7 +3,7 @@ import { SEEDED_ACCOUNT } from "../../dev/backend/accounts";
 import { unusedLoopbackUrl } from "../../dev/backend/scriptedServer";
 import { ApiClient } from "../api/ApiClient";
 import { ApiConfig } from "../api/ApiConfig";
-import { useApiTestBackend } from "../api/apiTestBackend";
+import { setUpApiTestBackend } from "../api/apiTestBackend";
 import { catalogItemToJson } from "../models/CatalogItem";
 import { ItemType } from "../models/ItemType";
 import { currentAccountId, setCurrentAccount } from "../storage/accountScope";
@@ -15,7 +15,7 @@ import { AuthService } from "./AuthService";
 import { checkSessionAndPendingReferral, parseReferralCode, ReferralService } from "./ReferralService";
 
 describe("ReferralService against the backend double", () => {
-  const t = useApiTestBackend("http");
+  const t = setUpApiTestBackend("http");
   const SCOPE = `account_${SEEDED_ACCOUNT.code.toLowerCase()}`;
 
   function signedIn(): { auth: AuthService; referral: ReferralService; stores: AccountStores } {
