@@ -10,12 +10,8 @@ import { catalogItemToJson } from "../models/CatalogItem";
 import { ItemType } from "../models/ItemType";
 import type { PrefValue } from "../platform/PreferenceStore";
 import { currentAccountId, setCurrentAccount } from "../storage/accountScope";
-import { AppSettings } from "../storage/AppSettings";
 import { CatalogStore } from "../storage/CatalogStore";
-import { EstimateStore } from "../storage/EstimateStore";
-import { resetAllStores, resetAndReloadStores, type AccountStores } from "./accountStores";
-import { AuthService } from "./AuthService";
-import { ReferralService } from "./ReferralService";
+import { authServiceOver, freshAccountStores } from "./testAccountStores";
 
 describe("AuthService against the backend double", () => {
   const t = setUpApiTestBackend("http");
@@ -42,26 +38,18 @@ describe("AuthService against the backend double", () => {
     const store = t.platform.preferences();
     for (const [key, value] of prefs) {
       if (value.kind === "text") await store.setText(key, value.value);
+      if (value.kind === "textList") await store.setTextList(key, value.value);
     }
     for (const [key, value] of Object.entries(secure)) t.platform.secureStore.entries.set(key, value);
-    const stores: AccountStores = {
-      estimates: new EstimateStore(),
-      catalog: new CatalogStore({ works: { getWorks: () => Promise.resolve([]) } }),
-      referral: new ReferralService(),
-      settings: new AppSettings(),
-    };
+    const stores = freshAccountStores();
     const loads = {
       settings: vi.spyOn(stores.settings, "loadSettings"),
       estimates: vi.spyOn(stores.estimates, "loadEstimates"),
       catalog: vi.spyOn(stores.catalog, "loadCatalog"),
+      chosenStores: vi.spyOn(stores.chosenStores, "loadChosenStores"),
       referral: vi.spyOn(stores.referral, "reloadReferralCode"),
     };
-    const auth = new AuthService({
-      stores: {
-        resetAllStores: () => resetAllStores(stores),
-        resetAndReloadStores: () => resetAndReloadStores(stores),
-      },
-    });
+    const auth = authServiceOver(stores);
     const notified = vi.fn();
     auth.addListener(notified);
     return { auth, stores, loads, notified, prefs: store, secure: t.platform.secureStore.entries };
@@ -101,7 +89,7 @@ describe("AuthService against the backend double", () => {
       expect(secure.get("auth_token")).toBe(auth.token);
       expect(secure.get("auth_refresh_token")).toBe(auth.refreshTokenValue);
       expect(ApiClient.token).toBe(auth.token);
-      expect(loadCounts(loads)).toEqual({ settings: 1, estimates: 1, catalog: 1, referral: 1 });
+      expect(loadCounts(loads)).toEqual({ settings: 1, estimates: 1, catalog: 1, chosenStores: 1, referral: 1 });
       expect(loads.catalog).toHaveBeenCalledWith(false);
       expect(notified).toHaveBeenCalledTimes(2);
 
@@ -158,7 +146,7 @@ describe("AuthService against the backend double", () => {
       ]);
       expect(currentAccountId()).toBe("old234567890abcd");
       expect(Object.fromEntries(secure)).toEqual({ auth_code: "OLD234567890ABCD" });
-      expect(loadCounts(loads)).toEqual({ settings: 0, estimates: 0, catalog: 0, referral: 0 });
+      expect(loadCounts(loads)).toEqual({ settings: 0, estimates: 0, catalog: 0, chosenStores: 0, referral: 0 });
       expect(notified).not.toHaveBeenCalled();
       expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^AuthService\.restoreByCode( failed)?: /));
     });
@@ -191,7 +179,7 @@ describe("AuthService against the backend double", () => {
       expect(await auth.checkSessionStatus()).toBe(true);
       expect(secure.get("auth_code")).toBe(SEEDED_ACCOUNT.code);
       expect(auth.accountCode).toBe(SEEDED_ACCOUNT.code);
-      expect(loadCounts(loads)).toEqual({ settings: 0, estimates: 0, catalog: 0, referral: 0 });
+      expect(loadCounts(loads)).toEqual({ settings: 0, estimates: 0, catalog: 0, chosenStores: 0, referral: 0 });
       expect(notified).not.toHaveBeenCalled();
       const [request] = t.backend.state.requestsTo("/api/auth/status");
       expect(request?.headers.authorization).toBe(`Bearer ${auth.token ?? ""}`);
@@ -212,7 +200,7 @@ describe("AuthService against the backend double", () => {
       expect(auth.accountCode).toBe(other.code);
       expect(secure.get("auth_code")).toBe(other.code);
       expect(currentAccountId()).toBe(other.code.toLowerCase());
-      expect(loadCounts(loads)).toEqual({ settings: 1, estimates: 1, catalog: 1, referral: 1 });
+      expect(loadCounts(loads)).toEqual({ settings: 1, estimates: 1, catalog: 1, chosenStores: 1, referral: 1 });
       expect(notified).toHaveBeenCalledTimes(1);
       expect(stores.catalog.customItems.map((item) => item.name)).toEqual(["Другое"]);
       expect(stores.settings.userName).toBe("Иван");
@@ -249,7 +237,9 @@ describe("AuthService against the backend double", () => {
       const { auth, stores, secure, notified } = await restoredSeeded([
         [`${SEEDED_SCOPE}_editable_catalog_v1`, catalogOf("Кабель")],
         [`${SEEDED_SCOPE}_app_user_name`, text("Пётр")],
+        [`${SEEDED_SCOPE}_selected_stores`, { kind: "textList", value: ["ETM"] }],
       ]);
+      expect(stores.chosenStores.chosenStores).toEqual(["ETM"]);
       // Another device used the refresh token up.
       t.backend.state.renewSession(auth.refreshTokenValue ?? "");
 
@@ -262,6 +252,7 @@ describe("AuthService against the backend double", () => {
         false,
       ]);
       expect(stores.settings.userName).toBe("Мастер");
+      expect(stores.chosenStores.chosenStores).toEqual([]);
       expect(Object.fromEntries(secure)).toEqual({ auth_code: SEEDED_ACCOUNT.code });
       expect([ApiClient.token, ApiClient.refreshHook, ApiClient.expiryHook]).toEqual([undefined, undefined, undefined]);
       expect(notified).toHaveBeenCalledTimes(1);

@@ -7,32 +7,16 @@ import { setUpApiTestBackend } from "../api/apiTestBackend";
 import { catalogItemToJson } from "../models/CatalogItem";
 import { ItemType } from "../models/ItemType";
 import { currentAccountId, setCurrentAccount } from "../storage/accountScope";
-import { AppSettings } from "../storage/AppSettings";
-import { CatalogStore } from "../storage/CatalogStore";
-import { EstimateStore } from "../storage/EstimateStore";
-import { resetAllStores, resetAndReloadStores, type AccountStores } from "./accountStores";
-import { AuthService } from "./AuthService";
-import { checkSessionAndPendingReferral, parseReferralCode, ReferralService } from "./ReferralService";
+import { checkSessionAndPendingReferral, parseReferralCode } from "./ReferralService";
+import { authServiceOver, freshAccountStores } from "./testAccountStores";
 
 describe("ReferralService against the backend double", () => {
   const t = setUpApiTestBackend("http");
   const SCOPE = `account_${SEEDED_ACCOUNT.code.toLowerCase()}`;
 
-  function signedIn(): { auth: AuthService; referral: ReferralService; stores: AccountStores } {
-    const referral = new ReferralService();
-    const stores: AccountStores = {
-      estimates: new EstimateStore(),
-      catalog: new CatalogStore({ works: { getWorks: () => Promise.resolve([]) } }),
-      referral,
-      settings: new AppSettings(),
-    };
-    const auth = new AuthService({
-      stores: {
-        resetAllStores: () => resetAllStores(stores),
-        resetAndReloadStores: () => resetAndReloadStores(stores),
-      },
-    });
-    return { auth, referral, stores };
+  function signedIn() {
+    const stores = freshAccountStores();
+    return { auth: authServiceOver(stores), referral: stores.referral, stores };
   }
 
   async function restoredSeeded() {

@@ -6,6 +6,7 @@ import { platformServices } from "../platform/PlatformServices";
 import type { PreferenceStore } from "../platform/PreferenceStore";
 import type { RandomSource } from "../platform/RandomSource";
 import { scopedKey } from "../storage/accountScope";
+import { deviceIdServiceInstance } from "../storage/DeviceIdService";
 import { authServiceInstance, type AuthService } from "./AuthService";
 
 export const REFERRAL_CODE_PATH = "/api/referral/code";
@@ -63,8 +64,12 @@ export class ReferralService {
     this.deps = {
       openPreferences: deps.openPreferences ?? (() => platformServices().openPreferences()),
       random: deps.random ?? platformServices().random,
-      // The device id service loads the id at start-up before this runs; a caller may hand in its loader.
-      ensureDeviceId: deps.ensureDeviceId ?? (() => Promise.resolve()),
+      ensureDeviceId:
+        deps.ensureDeviceId ??
+        (() => {
+          const deviceIds = deviceIdServiceInstance();
+          return deviceIds.loaded ? Promise.resolve() : deviceIds.loadOrCreateDeviceId();
+        }),
     };
   }
 

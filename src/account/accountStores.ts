@@ -1,3 +1,5 @@
+import { errorLogInstance, type ErrorLog } from "../logging/ErrorLog";
+import { chosenStoresInstance, type ChosenStores } from "../prices/ChosenStores";
 import { appSettingsInstance, type AppSettings } from "../storage/AppSettings";
 import { catalogStoreInstance, type CatalogStore } from "../storage/CatalogStore";
 import { estimateStoreInstance, type EstimateStore } from "../storage/EstimateStore";
@@ -12,7 +14,9 @@ import { referralServiceInstance, type ReferralService } from "./ReferralService
 export interface AccountStores {
   readonly estimates: EstimateStore;
   readonly catalog: CatalogStore;
+  readonly errorLog: ErrorLog;
   readonly referral: ReferralService;
+  readonly chosenStores: ChosenStores;
   readonly settings: AppSettings;
 }
 
@@ -20,7 +24,9 @@ export function accountStoreInstances(): AccountStores {
   return {
     estimates: estimateStoreInstance(),
     catalog: catalogStoreInstance(),
+    errorLog: errorLogInstance(),
     referral: referralServiceInstance(),
+    chosenStores: chosenStoresInstance(),
     settings: appSettingsInstance(),
   };
 }
@@ -30,9 +36,9 @@ export function resetAllStores(stores: AccountStores = accountStoreInstances()):
   stores.estimates.clearEstimates();
   // documents: clearDocuments
   stores.catalog.clearCatalog();
-  // error journal: clearErrorLog
+  stores.errorLog.clearErrorLog();
   stores.referral.resetReferralCode();
-  // chosen stores: clearChosenStores
+  stores.chosenStores.clearChosenStores();
   stores.settings.resetSettings();
   return Promise.resolve();
 }
@@ -45,6 +51,7 @@ export async function resetAndReloadStores(stores: AccountStores = accountStoreI
   // documents: loadDocuments
   // The standard works are not asked for again: nothing in a reload calls the backend.
   await stores.catalog.loadCatalog(false);
-  // chosen stores: loadChosenStores
+  await stores.chosenStores.loadChosenStores();
   await stores.referral.reloadReferralCode();
+  // The error journal reads the new account's entries when it is next used.
 }

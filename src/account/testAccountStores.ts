@@ -1,0 +1,27 @@
+// Test support: a fresh set of the account's stores and a sign-in state that clears and reloads them.
+import { ErrorLog } from "../logging/ErrorLog";
+import { ChosenStores } from "../prices/ChosenStores";
+import { AppSettings } from "../storage/AppSettings";
+import { CatalogStore } from "../storage/CatalogStore";
+import { EstimateStore } from "../storage/EstimateStore";
+import { resetAllStores, resetAndReloadStores, type AccountStores } from "./accountStores";
+import { AuthService } from "./AuthService";
+import { ReferralService } from "./ReferralService";
+
+/** New stores over the installed platform; the catalog gets no standard works. */
+export function freshAccountStores(): AccountStores {
+  return {
+    estimates: new EstimateStore(),
+    catalog: new CatalogStore({ works: { getWorks: () => Promise.resolve([]) } }),
+    errorLog: new ErrorLog(),
+    referral: new ReferralService({ ensureDeviceId: () => Promise.resolve() }),
+    chosenStores: new ChosenStores(),
+    settings: new AppSettings(),
+  };
+}
+
+export function authServiceOver(stores: AccountStores): AuthService {
+  return new AuthService({
+    stores: { resetAllStores: () => resetAllStores(stores), resetAndReloadStores: () => resetAndReloadStores(stores) },
+  });
+}
