@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { logScreenView } from "../app/AppRouteObserver";
 import { ManualClock } from "../platform/Clock";
 import { memoryPlatform, type MemoryPlatform } from "../platform/memoryPlatform";
 import type { PreferenceStore } from "../platform/PreferenceStore";
@@ -262,4 +263,12 @@ it("stores entries readable by the entry reader", async () => {
   await settle();
   const [entry] = log.entries;
   expect(entry && stored()[0]).toEqual(entry && errorLogEntryToJson(entry));
+});
+
+it("takes the screen from the route observer by default", async () => {
+  const platform = await memoryPlatform();
+  const log = new ErrorLog({ openPreferences: () => platform.openPreferences(), clock: () => platform.clock });
+  logScreenView({ key: 1, kind: "page", name: "/catalog", args: undefined, view: undefined });
+  log.recordError("ui.zone.error", "m");
+  expect(log.entries[0]?.screen).toBe("/catalog");
 });

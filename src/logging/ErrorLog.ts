@@ -1,3 +1,4 @@
+import { currentRouteName } from "../app/AppRouteObserver";
 import { LocalDateTime } from "../models/LocalDateTime";
 import type { Clock } from "../platform/Clock";
 import { platformServices } from "../platform/PlatformServices";
@@ -29,13 +30,6 @@ export interface ErrorLogDependencies {
   /** The cached memory text. */
   memoryText: () => string | undefined;
   appInfoLine: () => string;
-}
-
-let screenSource: () => string | undefined = () => undefined;
-
-/** Tells the journal where to read the current route name (the route observer does this at start-up). */
-export function setErrorLogScreenSource(source: () => string | undefined): void {
-  screenSource = source;
 }
 
 function two(value: number): string {
@@ -73,7 +67,7 @@ export class ErrorLog {
     this.deps = {
       openPreferences: deps.openPreferences ?? (() => platformServices().openPreferences()),
       clock: deps.clock ?? (() => platformServices().clock),
-      currentScreen: deps.currentScreen ?? (() => screenSource()),
+      currentScreen: deps.currentScreen ?? currentRouteName,
       currentNetwork: deps.currentNetwork ?? (() => connectivityMonitor().currentNetwork),
       memoryText: deps.memoryText ?? (() => memoryProbe().memoryText()),
       appInfoLine: deps.appInfoLine ?? (() => diagnosticsAppInfo().appInfoLine()),
