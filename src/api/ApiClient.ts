@@ -55,23 +55,23 @@ export class ApiClient {
 
   private static inFlightRefresh: Renewal | undefined;
 
-  static get(path: string, timeoutMs: number, options: GetOptions = {}): Promise<ApiResult> {
+  static async get(path: string, timeoutMs: number, options: GetOptions = {}): Promise<ApiResult> {
     const auth = options.auth ?? true;
     const url = buildUri(path, options.query).href;
-    return ApiClient.send(
+    return await ApiClient.send(
       () => backendHttpClient().send({ method: "GET", url, headers: ApiClient.buildHeaders(auth), timeoutMs }),
       auth,
       path,
     );
   }
 
-  static postJson(path: string, body: unknown, options: PostOptions = {}): Promise<ApiResult> {
+  static async postJson(path: string, body: unknown, options: PostOptions = {}): Promise<ApiResult> {
     const auth = options.auth ?? true;
     const retry = auth && (options.retryOn401 ?? true);
     const timeoutMs = options.timeoutMs ?? DEFAULT_POST_TIMEOUT_MS;
     const url = buildUri(path).href;
     const text = JSON.stringify(body);
-    return ApiClient.send(
+    return await ApiClient.send(
       () =>
         backendHttpClient().send({
           method: "POST",
