@@ -1,4 +1,3 @@
-import type { Document } from "../models/Document";
 import { newEstimate, type Estimate } from "../models/Estimate";
 import type { EstimateItem } from "../models/EstimateItem";
 import { ItemType } from "../models/ItemType";
@@ -8,6 +7,7 @@ import { memoryPlatform, type MemoryPlatform } from "../platform/memoryPlatform"
 import { installPlatformServices } from "../platform/PlatformServices";
 import { secureRandom } from "../platform/RandomSource";
 import { AppSettings } from "../storage/AppSettings";
+import { DocumentStore } from "../storage/DocumentStore";
 import { NumberingService } from "../storage/NumberingService";
 import type { DocumentBuilderDependencies } from "./documentBuilderDependencies";
 
@@ -104,21 +104,18 @@ export function jsonText(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/** The document list the creation flows add to, newest first; `failSaves` makes each save fail. */
-export class MemoryDocumentSink {
-  documents: Document[] = [];
-  failSaves = false;
+/** The real document store over the kit's platform, loaded. */
+export async function documentStoreOf(kit: BuilderKit): Promise<DocumentStore> {
+  const store = new DocumentStore({ openPreferences: () => kit.platform.openPreferences() });
+  await store.loadDocuments();
+  return store;
+}
 
-  allDocuments(): readonly Document[] {
-    return [...this.documents];
-  }
+/** Makes every save of the document list fail. */
+export function failDocumentSaves(kit: BuilderKit): void {
+  kit.platform.preferenceBackend.failWrites = (key) => key === "generated_documents";
+}
 
-  addDocument(document: Document): Promise<Error | undefined> {
-    this.documents.unshift(document);
-    return Promise.resolve(this.failSaves ? new Error("write failed: generated_documents") : undefined);
-  }
-
-  numbers(): string[] {
-    return this.documents.map((doc) => doc.documentNumber);
-  }
+export function documentNumbers(store: DocumentStore): string[] {
+  return store.allDocuments().map((doc) => doc.documentNumber);
 }

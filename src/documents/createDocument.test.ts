@@ -1,10 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { Document } from "../models/Document";
+import type { DocumentStore } from "../storage/DocumentStore";
 import { DocumentType } from "../models/DocumentType";
 import { buildInterimAct } from "./actDocuments";
 import {
   builderKit,
-  MemoryDocumentSink,
+  documentNumbers,
+  documentStoreOf,
+  failDocumentSaves,
   sampleEstimate,
   sampleRequisites,
   work,
@@ -54,12 +57,12 @@ class RecordingScreen implements CreateScreenPort {
 
 async function setup() {
   const kit = await builderKit();
-  const store = new MemoryDocumentSink();
+  const store = await documentStoreOf(kit);
   const deps = { store, loadRequisites: () => Promise.resolve(sampleRequisites()), builders: kit.deps };
   return { kit, store, deps, screen: new RecordingScreen() };
 }
 
-async function proposalIn(kit: BuilderKit, store: MemoryDocumentSink): Promise<Document> {
+async function proposalIn(kit: BuilderKit, store: DocumentStore): Promise<Document> {
   const proposal = await buildCommercialProposal(sampleEstimate(), sampleRequisites(), {}, kit.deps);
   await store.addDocument(proposal);
   return proposal;
@@ -76,15 +79,15 @@ describe("createDocument", () => {
       "close: КП-2025-001",
       "idle",
     ]);
-    expect(screen.messages[0]).toMatchObject({ durationMs: 4000, view: store.documents[0] });
-    expect(store.documents[0]?.data).toMatchObject({ clientName: " ", clientPhone: "+7 900 000-00-00" });
+    expect(screen.messages[0]).toMatchObject({ durationMs: 4000, view: store.allDocuments()[0] });
+    expect(store.allDocuments()[0]?.data).toMatchObject({ clientName: " ", clientPhone: "+7 900 000-00-00" });
   });
 
   it("makes one supplier request per store and closes with the first", async () => {
     const { store, deps, screen } = await setup();
     const estimate = sampleEstimate();
     await createDocument({ ...emptyForm, selectedType: DocumentType.zp, sourceEstimate: estimate }, screen, deps);
-    expect(store.numbers()).toEqual(["ЗП-2025-002", "ЗП-2025-001"]);
+    expect(documentNumbers(store)).toEqual(["ЗП-2025-002", "ЗП-2025-001"]);
     expect(screen.events).toEqual(["creating", "message: Создано заявок поставщику: 2", "close: ЗП-2025-001", "idle"]);
   });
 
@@ -92,7 +95,7 @@ describe("createDocument", () => {
     const { kit, store, deps, screen } = await setup();
     const estimate = sampleEstimate({ items: [work("w", "Штроба", 1, 100)] });
     await createDocument({ ...emptyForm, selectedType: DocumentType.zp, sourceEstimate: estimate }, screen, deps);
-    expect(store.documents).toEqual([]);
+    expect(store.allDocuments()).toEqual([]);
     expect(screen.events).toEqual(["creating", "message: В смете нет материалов для заявки", "close: nothing", "idle"]);
     expect(kit.counter()).toBeUndefined();
   });
@@ -120,8 +123,8 @@ describe("createDocument", () => {
       chosenInterimAct,
     };
     await createDocument(form, screen, deps);
-    expect(store.documents[0]?.data["interimActNumber"]).toBe(expected);
-    expect(store.documents[0]?.sourceDocumentId).toBe(proposal.id);
+    expect(store.allDocuments()[0]?.data["interimActNumber"]).toBe(expected);
+    expect(store.allDocuments()[0]?.sourceDocumentId).toBe(proposal.id);
   });
 
   it("ignores a chosen interim act when the proposal has none of its own", async () => {
@@ -132,7 +135,7 @@ describe("createDocument", () => {
     const proposal = await proposalIn(kit, store);
     const form = { ...emptyForm, selectedType: DocumentType.akt, sourceDocument: proposal, chosenInterimAct: foreign };
     await createDocument(form, screen, deps);
-    expect(store.documents[0]?.data).toMatchObject({ interimActNumber: "", interimActTotal: 0 });
+    expect(store.allDocuments()[0]?.data).toMatchObject({ interimActNumber: "", interimActTotal: 0 });
   });
 
   it("makes an interim act of the marked names with the stage name", async () => {
@@ -147,12 +150,12 @@ describe("createDocument", () => {
       stageName: "1/2 — Кабельные линии",
     };
     await createDocument(form, screen, deps);
-    expect(store.documents[0]?.data).toMatchObject({
+    expect(store.allDocuments()[0]?.data).toMatchObject({
       stageName: "1/2 — Кабельные линии",
       workTotal: 1500,
       materialTotal: 80,
     });
-    expect(screen.closedWith).toBe(store.documents[0]);
+    expect(screen.closedWith).toBe(store.allDocuments()[0]);
   });
 
   it.each([
@@ -179,13 +182,13 @@ describe("createDocument", () => {
     expect(screen.events).toEqual(["creating", `message: ${message}`, "idle"]);
     expect(screen.messages[0]?.error).toBe(true);
     expect(screen.closedWith).toBe("open");
-    expect(store.documents).toEqual([]);
+    expect(store.allDocuments()).toEqual([]);
     expect(kit.counter()).toBe(counter);
   });
 
   it("never announces a document whose save failed", async () => {
-    const { store, deps, screen } = await setup();
-    store.failSaves = true;
+    const { kit, deps, screen } = await setup();
+    failDocumentSaves(kit);
     await createDocument(
       { ...emptyForm, selectedType: DocumentType.kp, sourceEstimate: sampleEstimate() },
       screen,
@@ -218,7 +221,7 @@ describe("createDocument", () => {
     screen.shown = false;
     release();
     await running;
-    expect(store.numbers()).toEqual(["КП-2025-001"]);
+    expect(documentNumbers(store)).toEqual(["КП-2025-001"]);
     expect(screen.events).toEqual(["creating"]);
   });
 
@@ -234,7 +237,7 @@ describe("createDocument", () => {
       screen,
       deps,
     );
-    expect(store.numbers()).toEqual(["ЗП-2025-003", "ЗП-2025-002", "КП-2025-001"]);
+    expect(documentNumbers(store)).toEqual(["ЗП-2025-003", "ЗП-2025-002", "КП-2025-001"]);
   });
 });
 

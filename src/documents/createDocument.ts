@@ -70,7 +70,7 @@ export function interimActForFinalAct(
 export async function createDocument(
   form: DocumentCreateForm,
   screen: CreateScreenPort,
-  dependencies: Partial<DocumentCreationDependencies> & Pick<DocumentCreationDependencies, "store">,
+  dependencies: Partial<DocumentCreationDependencies> = {},
 ): Promise<void> {
   const deps = creationDependencies(dependencies);
   screen.setCreating(true);

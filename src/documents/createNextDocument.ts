@@ -52,7 +52,7 @@ function rowNames(document: Document, key: string): string[] {
 export async function createNextDocument(
   request: NextDocumentRequest,
   place: CreationPlace,
-  dependencies: Partial<DocumentCreationDependencies> & Pick<DocumentCreationDependencies, "store">,
+  dependencies: Partial<DocumentCreationDependencies> = {},
 ): Promise<void> {
   const deps = creationDependencies(dependencies);
   try {

@@ -2,11 +2,12 @@ import type { Document } from "../models/Document";
 import type { Estimate } from "../models/Estimate";
 import { DocumentType } from "../models/DocumentType";
 import type { Requisites } from "../models/Requisites";
+import { documentStoreInstance } from "../storage/DocumentStore";
 import { loadRequisites } from "../storage/requisitesStorage";
 import type { DocumentBuilderDependencies } from "./documentBuilderDependencies";
 import { buildSupplierRequests, type SupplierRequestOptions } from "./supplierRequests";
 
-/** The part of the document store that the creation flows use. */
+/** The part of the document store that the creation flows use (`DocumentStore` in the app). */
 export interface DocumentSink {
   /** In store order, newest added first. */
   allDocuments(): readonly Document[];
@@ -30,11 +31,9 @@ export interface DocumentCreationDependencies {
   readonly builders: Partial<DocumentBuilderDependencies>;
 }
 
-export function creationDependencies(
-  deps: Partial<DocumentCreationDependencies> & Pick<DocumentCreationDependencies, "store">,
-): DocumentCreationDependencies {
+export function creationDependencies(deps: Partial<DocumentCreationDependencies> = {}): DocumentCreationDependencies {
   return {
-    store: deps.store,
+    store: deps.store ?? documentStoreInstance(),
     loadRequisites: deps.loadRequisites ?? (() => loadRequisites()),
     builders: deps.builders ?? {},
   };

@@ -79,7 +79,7 @@ describe("DocumentStore", () => {
 
   it("shows the newest added first and has each document stored when its add completes", async () => {
     await store.loadDocuments();
-    await store.addDocument(doc("1"));
+    expect(await store.addDocument(doc("1"))).toBeUndefined();
     expect(stored()).toEqual([text(doc("1"))]);
     await store.addDocument(doc("2", { type: DocumentType.akt }));
     expect(ids(store.allDocuments())).toEqual(["2", "1"]);
@@ -159,7 +159,7 @@ describe("DocumentStore", () => {
     expect([store.loaded, store.allDocuments(), notified]).toEqual([false, [], 0]);
 
     // A change counted on the list that could not be read: nothing is saved, the change is logged.
-    await store.addDocument(doc("3"));
+    expect((await store.addDocument(doc("3")))?.message).toBe("список документов не загружен");
     expect(stored()).toEqual(texts);
     expect(logged()).toEqual(["ERROR document_store.add_failed"]);
 
@@ -218,7 +218,7 @@ describe("DocumentStore", () => {
   it("logs a failed save, keeps the change and still notifies", async () => {
     await store.loadDocuments();
     platform.preferenceBackend.failWrites = () => true;
-    await store.addDocument(doc("1"));
+    expect((await store.addDocument(doc("1")))?.message).toBe(`write failed: ${KEY_A}`);
     await store.deleteDocument("x");
     expect(ids(store.allDocuments())).toEqual(["1"]);
     expect(notified).toBe(3);

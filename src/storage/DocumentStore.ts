@@ -101,12 +101,24 @@ export class DocumentStore extends ChangeNotifier {
     return this.documents.findById(id);
   }
 
-  /** Puts the document first. */
-  async addDocument(document: Document): Promise<void> {
-    await this.change("document_store.add_failed", () => {
-      this.documents.unshift(document);
-      return true;
-    });
+  /**
+   * Puts the document first. Resolves with the failure when the document did not reach storage (the save
+   * failed, or the list could not be loaded to add it to); both are logged, never thrown, so a caller can
+   * refuse to announce an unsaved document.
+   */
+  async addDocument(document: Document): Promise<Error | undefined> {
+    let failure: Error | undefined = new Error("список документов не загружен");
+    await this.change(
+      "document_store.add_failed",
+      () => {
+        this.documents.unshift(document);
+        return true;
+      },
+      (saveFailure) => {
+        failure = saveFailure;
+      },
+    );
+    return failure;
   }
 
   /** Replaces the document of the same id in place; an unknown id neither saves nor notifies. */
@@ -196,8 +208,12 @@ export class DocumentStore extends ChangeNotifier {
    * Runs `apply` (which changes the list and says whether it did) once the list is loaded for the current
    * account, then awaits the save and notifies; true when the list changed.
    */
-  private async change(failTag: string, apply: () => boolean): Promise<boolean> {
-    let saved: Promise<void> | undefined;
+  private async change(
+    failTag: string,
+    apply: () => boolean,
+    onSaved?: (failure: Error | undefined) => void,
+  ): Promise<boolean> {
+    let saved: Promise<Error | undefined> | undefined;
     const applied = await new Promise<boolean>((resolve) => {
       this.barrier.change(
         failTag,
@@ -208,21 +224,27 @@ export class DocumentStore extends ChangeNotifier {
       );
     });
     if (!applied || saved === undefined) return false;
-    await saved;
+    const failure = await saved;
     this.notifyListeners();
+    onSaved?.(failure);
     return true;
   }
 
-  /** Never fails: a failed write is logged under the change's tag. The key is taken now, under the change's account. */
-  private async save(failTag: string): Promise<void> {
+  /**
+   * Never fails: a failed write is logged under the change's tag and given back. The key is taken now, under the
+   * change's account.
+   */
+  private async save(failTag: string): Promise<Error | undefined> {
     const key = scopedKey(DOCUMENTS_KEY);
     const texts = this.documents.serialized();
     try {
       // With the store at hand the write starts at once, so writes keep the order of the changes.
       const prefs = this.prefs ?? (await this.deps.openPreferences());
       await prefs.setTextList(key, texts);
-    } catch {
+      return undefined;
+    } catch (error) {
       this.deps.logger.error(failTag);
+      return error instanceof Error ? error : new Error(String(error));
     }
   }
 }
