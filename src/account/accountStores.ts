@@ -1,6 +1,7 @@
 import { errorLogInstance, type ErrorLog } from "../logging/ErrorLog";
 import { chosenStoresInstance, type ChosenStores } from "../prices/ChosenStores";
 import { appSettingsInstance, type AppSettings } from "../storage/AppSettings";
+import { documentStoreInstance, type DocumentStore } from "../storage/DocumentStore";
 import { catalogStoreInstance, type CatalogStore } from "../storage/CatalogStore";
 import { estimateStoreInstance, type EstimateStore } from "../storage/EstimateStore";
 import { referralServiceInstance, type ReferralService } from "./ReferralService";
@@ -13,6 +14,7 @@ import { referralServiceInstance, type ReferralService } from "./ReferralService
  */
 export interface AccountStores {
   readonly estimates: EstimateStore;
+  readonly documents: DocumentStore;
   readonly catalog: CatalogStore;
   readonly errorLog: ErrorLog;
   readonly referral: ReferralService;
@@ -23,6 +25,7 @@ export interface AccountStores {
 export function accountStoreInstances(): AccountStores {
   return {
     estimates: estimateStoreInstance(),
+    documents: documentStoreInstance(),
     catalog: catalogStoreInstance(),
     errorLog: errorLogInstance(),
     referral: referralServiceInstance(),
@@ -34,7 +37,7 @@ export function accountStoreInstances(): AccountStores {
 /** Empties the stores without loading them again, in this order. */
 export function resetAllStores(stores: AccountStores = accountStoreInstances()): Promise<void> {
   stores.estimates.clearEstimates();
-  // documents: clearDocuments
+  stores.documents.clearDocuments();
   stores.catalog.clearCatalog();
   stores.errorLog.clearErrorLog();
   stores.referral.resetReferralCode();
@@ -48,7 +51,7 @@ export async function resetAndReloadStores(stores: AccountStores = accountStoreI
   await resetAllStores(stores);
   await stores.settings.loadSettings();
   await stores.estimates.loadEstimates();
-  // documents: loadDocuments
+  await stores.documents.loadDocuments();
   // The standard works are not asked for again: nothing in a reload calls the backend.
   await stores.catalog.loadCatalog(false);
   await stores.chosenStores.loadChosenStores();

@@ -3,6 +3,7 @@ import { ErrorLog } from "../logging/ErrorLog";
 import { ChosenStores } from "../prices/ChosenStores";
 import { AppSettings } from "../storage/AppSettings";
 import { CatalogStore } from "../storage/CatalogStore";
+import { DocumentStore } from "../storage/DocumentStore";
 import { EstimateStore } from "../storage/EstimateStore";
 import { resetAllStores, resetAndReloadStores, type AccountStores } from "./accountStores";
 import { AuthService } from "./AuthService";
@@ -12,6 +13,7 @@ import { ReferralService } from "./ReferralService";
 export function freshAccountStores(): AccountStores {
   return {
     estimates: new EstimateStore(),
+    documents: new DocumentStore(),
     catalog: new CatalogStore({ works: { getWorks: () => Promise.resolve([]) } }),
     errorLog: new ErrorLog(),
     referral: new ReferralService({ ensureDeviceId: () => Promise.resolve() }),

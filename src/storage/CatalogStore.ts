@@ -42,11 +42,6 @@ export interface CatalogStoreDependencies {
   logger: AppLogger;
 }
 
-/** A change that waits for the load; it settles with its saves, or fails when the load does. */
-interface WaitingChange {
-  readonly reject: (error: Error) => void;
-}
-
 /**
  * The catalog of works and materials: the account's own items, and the standard works of the backend
  * (shown, never stored as own items) with the user's edits and hidden ids. Every change is awaited:
@@ -64,7 +59,6 @@ export class CatalogStore extends ChangeNotifier {
   private inFlightLoad: Promise<void> | undefined;
   /** Grows at every clear, so that a load started before it leaves the lists alone. */
   private generation = 0;
-  private readonly waiting: WaitingChange[] = [];
   private readonly barrier: LoadBarrier;
   private readonly deps: CatalogStoreDependencies;
 
@@ -82,8 +76,8 @@ export class CatalogStore extends ChangeNotifier {
         loadFailed: () => this.loadFailedFlag,
         load: () => this.loadCatalog(false).catch(() => undefined),
       },
-      // The barrier gives changes up in the order they were made.
-      (failTag) => this.waiting.shift()?.reject(new Error(`Каталог не загружен, изменение не сохранено (${failTag})`)),
+      // A change given up is failed to its caller, which awaits it.
+      () => undefined,
     );
   }
 
@@ -235,12 +229,17 @@ export class CatalogStore extends ChangeNotifier {
   /** Runs a change against the lists of the current account, loading them first when needed. */
   private change(failTag: string, apply: () => Promise<void>): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      const waiter: WaitingChange = { reject };
-      this.waiting.push(waiter);
-      this.barrier.change(failTag, () => {
-        this.waiting.splice(this.waiting.indexOf(waiter), 1);
-        apply().then(resolve, reject);
-      });
+      let saved: Promise<void> | undefined;
+      this.barrier.change(
+        failTag,
+        () => {
+          saved = apply();
+        },
+        (applied) => {
+          if (applied && saved !== undefined) saved.then(resolve, reject);
+          else reject(new Error(`Каталог не загружен, изменение не сохранено (${failTag})`));
+        },
+      );
     });
   }
 
