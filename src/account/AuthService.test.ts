@@ -56,6 +56,8 @@ describe("AuthService against the backend double", () => {
     return { auth, stores, loads, notified, prefs: store, secure: t.platform.secureStore.entries };
   }
 
+  const RELOADED_ONCE = { settings: 1, estimates: 1, documents: 1, catalog: 1, chosenStores: 1, referral: 1 };
+  const NOT_RELOADED = { settings: 0, estimates: 0, documents: 0, catalog: 0, chosenStores: 0, referral: 0 };
   const loadCounts = (loads: Record<string, { mock: { calls: unknown[] } }>) =>
     Object.fromEntries(Object.entries(loads).map(([name, spy]) => [name, spy.mock.calls.length]));
 
