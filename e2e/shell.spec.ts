@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures";
-import { pushRoute, routeNames, type ShellHooks } from "./shellHooks";
+import { hooksReady, pushRoute, routeNames } from "./shellHooks";
 
 const title = (page: import("@playwright/test").Page) => page.getByRole("heading", { name: "Бреск Плюс" });
 
@@ -29,12 +29,114 @@ test("a bottom-bar tap replaces the page, so Back does not return to it", async 
   expect(await routeNames(page)).toEqual(["/splash"]);
 });
 
-test("the dark theme", async ({ page }) => {
-  await page.goto("/");
-  await page.evaluate(() => {
-    (window as unknown as { breskTestHooks: ShellHooks }).breskTestHooks.theme.setMode("dark");
+for (const mode of ["light", "dark"] as const) {
+  test(`Back closes a dialog first, then the page; a sheet closes by a swipe down; snack bars stand above the bar (${mode})`, async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await hooksReady(page);
+    await page.evaluate((mode) => {
+      window.breskTestHooks.theme.setMode(mode);
+    }, mode);
+    await pushRoute(page, "/history");
+    await page.evaluate(() => {
+      window.breskTestHooks.messenger.show("✅ Смета сохранена");
+      (window as unknown as { answer: Promise<boolean> }).answer = window.breskTestHooks.confirm({
+        title: "Удалить смету?",
+        message: "Смета «Кухня» будет удалена без возврата.",
+        confirmText: "Удалить",
+        destructive: true,
+      });
+    });
+    const dialog = page.getByRole("dialog", { name: "Удалить смету?" });
+    await expect(dialog).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `.test-output/screens/shell-dialog-${mode}.png` });
+
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { answer: Promise<boolean> }).answer)).toBe(false);
+    expect(await routeNames(page)).toEqual(["/splash", "/history"]);
+
+    const snack = page.getByText("✅ Смета сохранена");
+    const bar = page.getByRole("navigation");
+    const snackBox = await snack.boundingBox();
+    const barBox = await bar.boundingBox();
+    expect(snackBox !== null && barBox !== null && snackBox.y + snackBox.height <= barBox.y).toBe(true);
+
+    await page.evaluate(() => {
+      (window as unknown as { choice: Promise<string | undefined> }).choice = window.breskTestHooks.choose([
+        "Открыть PDF",
+        "Поделиться",
+      ]);
+    });
+    const choice = page.getByRole("button", { name: "Поделиться" });
+    await expect(choice).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `.test-output/screens/shell-sheet-${mode}.png` });
+    const box = await choice.boundingBox();
+    if (box === null) throw new Error("the sheet is not shown");
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    let y = box.y;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y, id: 1 }] });
+    for (let i = 0; i < 10; i++) {
+      y += 30;
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y, id: 1 }] });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect(choice).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { choice: Promise<string | undefined> }).choice),
+    ).toBeUndefined();
+
+    await page.goBack();
+    expect(await routeNames(page)).toEqual(["/splash"]);
   });
-  await pushRoute(page, "/stores");
-  await expect(page.getByRole("button", { name: "Магазины" })).toHaveClass(/Mui-selected/);
-  await page.screenshot({ path: ".test-output/screens/shell-dark.png" });
+}
+
+test("a real two-finger pinch scales every text, shows the badge, saves once, and the page does not zoom", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await pushRoute(page, "/home");
+  const heading = page.getByRole("heading", { name: "Бреск Плюс" });
+  await expect(heading).toHaveCSS("font-size", "22px");
+  await page.evaluate(() => {
+    const settings = window.breskTestHooks.settings;
+    const save = settings.setTextScale.bind(settings);
+    Object.assign(window, { textScaleSaves: 0 });
+    settings.setTextScale = (scale: number) => {
+      (window as unknown as { textScaleSaves: number }).textScaleSaves++;
+      return save(scale);
+    };
+  });
+
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number; id: number }[]) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+  await touch("touchStart", [{ x: 150, y: 400, id: 1 }]);
+  await touch("touchStart", [
+    { x: 150, y: 400, id: 1 },
+    { x: 250, y: 400, id: 2 },
+  ]);
+  for (const x of [260, 270, 280]) {
+    await touch("touchMove", [
+      { x: 150, y: 400, id: 1 },
+      { x, y: 400, id: 2 },
+    ]);
+  }
+  await expect(heading).toHaveCSS("font-size", "28.6px");
+  await expect(page.getByText("Главная")).toHaveCSS("font-size", "15.6px");
+  await touch("touchEnd", [{ x: 150, y: 400, id: 1 }]);
+  await touch("touchEnd", []);
+
+  await expect(page.getByRole("status")).toHaveText("130%");
+  await page.screenshot({ path: ".test-output/screens/shell-pinch-badge.png" });
+  await expect(page.getByRole("status")).toHaveCount(0, { timeout: 3000 });
+  expect(await page.evaluate(() => (window as unknown as { textScaleSaves: number }).textScaleSaves)).toBe(1);
+  expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
+
+  await page.reload();
+  await expect(heading).toHaveCSS("font-size", "28.6px");
 });

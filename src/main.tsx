@@ -1,7 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { AppRoot, appNavigatorInstance, snackBarMessengerInstance } from "./app/AppRoot";
-import { themeControllerInstance } from "./app/ThemeController";
+import { AppRoot } from "./app/AppRoot";
 import { createDeviceServices } from "./platform/deviceServices";
 import { installPlatformServices } from "./platform/PlatformServices";
 import { appSettingsInstance } from "./storage/AppSettings";
@@ -10,14 +9,8 @@ const container = document.getElementById("root");
 if (container === null) throw new Error("No #root element");
 installPlatformServices(createDeviceServices());
 if (import.meta.env.VITE_E2E_HOOKS === "1") {
-  // Browser tests open screens directly and watch the settings.
-  Object.assign(window, {
-    breskTestHooks: {
-      navigator: appNavigatorInstance(),
-      settings: appSettingsInstance(),
-      theme: themeControllerInstance(),
-      messenger: snackBarMessengerInstance(),
-    },
+  void import("./app/browserTestHooks").then(({ browserTestHooks }) => {
+    Object.assign(window, { breskTestHooks: browserTestHooks() });
   });
 }
 void appSettingsInstance()

@@ -11,6 +11,8 @@ import { useNotifier } from "../ui/useNotifier";
 import { buildDarkTheme, buildLightTheme } from "./appTheme";
 import { appRouteObserver } from "./AppRouteObserver";
 import { AppZoomWrapper } from "./AppZoomWrapper";
+import { BottomBarInsets } from "./BottomBarInsets";
+import { BottomBarInsetsContext } from "./BottomNavBar";
 import { localeControllerInstance, type LocaleController } from "./LocaleController";
 import { Navigator } from "./Navigator";
 import { NavigatorView } from "./NavigatorView";
@@ -34,6 +36,14 @@ export function appNavigatorInstance(): Navigator {
 export function snackBarMessengerInstance(): SnackBarMessenger {
   messengerInstance ??= new SnackBarMessenger();
   return messengerInstance;
+}
+
+/** The snack bars stand above the bottom bar of the page on top, when it has one. */
+function SnackBarAboveBar(props: { messenger: SnackBarMessenger; navigator: Navigator; insets: BottomBarInsets }) {
+  useNotifier(props.navigator);
+  useNotifier(props.insets);
+  const topPage = props.navigator.entries.findLast((e) => e.kind === "page");
+  return <SnackBarHost messenger={props.messenger} bottomOffset={props.insets.heightOf(topPage?.key)} />;
 }
 
 /** Everything the root stands on; tests hand in their own. */
@@ -60,8 +70,9 @@ export function AppRoot(props: AppRootProps) {
     history: props.history ?? browserNavigationHistory(),
     messenger: props.messenger ?? snackBarMessengerInstance(),
     timers: props.timers ?? platformServices().timers,
+    insets: new BottomBarInsets(),
   }));
-  const { settings, themeController, localeController, navigator, history, messenger, timers } = parts;
+  const { settings, themeController, localeController, navigator, history, messenger, timers, insets } = parts;
   useNotifier(themeController);
   useNotifier(localeController);
   useNotifier(settings);
@@ -79,8 +90,10 @@ export function AppRoot(props: AppRootProps) {
         <ThemeProvider theme={theme}>
           <CssBaseline />
           <AppZoomWrapper settings={settings} timers={timers}>
-            <NavigatorView navigator={navigator} history={history} />
-            <SnackBarHost messenger={messenger} />
+            <BottomBarInsetsContext.Provider value={insets}>
+              <NavigatorView navigator={navigator} history={history} />
+            </BottomBarInsetsContext.Provider>
+            <SnackBarAboveBar messenger={messenger} navigator={navigator} insets={insets} />
           </AppZoomWrapper>
         </ThemeProvider>
       </SnackBarContext.Provider>

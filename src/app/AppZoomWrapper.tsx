@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { useEffect, useState, type PointerEvent, type ReactNode } from "react";
 import type { Timers } from "../platform/Timers";
 import { useNotifier } from "../ui/useNotifier";
 import { PinchTextScale, type TextScaleSettings } from "./PinchTextScale";
@@ -12,8 +12,8 @@ interface AppZoomWrapperProps {
 
 /**
  * Lets a two-finger pinch anywhere change the text scale. It only listens (in the capture phase): every event
- * still reaches the child. The page itself never zooms: the viewport forbids it and `touch-action` leaves the
- * browser panning only.
+ * still reaches the child. The page itself never zooms: the viewport forbids it and the theme's `touch-action`
+ * leaves the browser panning only. The wrapper draws no box of its own, so the badge stands above dialogs too.
  */
 export function AppZoomWrapper({ settings, timers, children }: AppZoomWrapperProps) {
   const [pinch] = useState(
@@ -23,24 +23,23 @@ export function AppZoomWrapper({ settings, timers, children }: AppZoomWrapperPro
       }),
   );
   useNotifier(pinch);
+  // Not disposed here: in development React runs this cleanup once and then the effect again.
   useEffect(
     () => () => {
-      pinch.dispose();
+      pinch.cancelBadge();
     },
     [pinch],
   );
-  const area = useRef<HTMLDivElement>(null);
 
-  // While two fingers are down the browser must not take the move for a scroll (which would cancel the pointers).
+  // While two fingers are down the browser must not take the move for a scroll (which would cancel the
+  // pointers). On the document, since dialogs and sheets are drawn outside the wrapper's element.
   useEffect(() => {
-    const element = area.current;
-    if (element === null) return;
     const onTouchMove = (event: TouchEvent) => {
       if (event.touches.length >= 2 && event.cancelable) event.preventDefault();
     };
-    element.addEventListener("touchmove", onTouchMove, { passive: false });
+    document.addEventListener("touchmove", onTouchMove, { passive: false });
     return () => {
-      element.removeEventListener("touchmove", onTouchMove);
+      document.removeEventListener("touchmove", onTouchMove);
     };
   }, []);
 
@@ -55,14 +54,7 @@ export function AppZoomWrapper({ settings, timers, children }: AppZoomWrapperPro
   };
 
   return (
-    <Box
-      ref={area}
-      onPointerDownCapture={down}
-      onPointerMoveCapture={move}
-      onPointerUpCapture={up}
-      onPointerCancelCapture={up}
-      sx={{ position: "fixed", inset: 0, touchAction: "pan-x pan-y" }}
-    >
+    <Box onPointerDownCapture={down} onPointerMoveCapture={move} onPointerUpCapture={up} onPointerCancelCapture={up}>
       {children}
       {pinch.badgeShown && (
         <Box

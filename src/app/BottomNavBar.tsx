@@ -7,7 +7,8 @@ import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
 import StorefrontIcon from "@mui/icons-material/Storefront";
 import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
 import { BottomNavigation, BottomNavigationAction, Paper } from "@mui/material";
-import type { ReactElement } from "react";
+import { createContext, useContext, useLayoutEffect, useRef, type ReactElement } from "react";
+import { BottomBarInsets } from "./BottomBarInsets";
 import { useNavigator } from "./entryContext";
 import type { RouteName } from "./routes";
 
@@ -25,11 +26,28 @@ export const BOTTOM_SECTIONS: readonly Section[] = [
   { label: "Каталог", route: "/catalog-editor", icon: <Inventory2OutlinedIcon />, currentIcon: <Inventory2Icon /> },
 ];
 
+/** Where the bars report their height; AppRoot provides the one the snack bars read. */
+export const BottomBarInsetsContext = createContext<BottomBarInsets>(new BottomBarInsets());
+
 /** The bar of the four main sections at a main screen's foot; a tap puts the section in place of the page. */
 export function BottomNavBar({ currentIndex }: { currentIndex: number }) {
   const nav = useNavigator();
+  const insets = useContext(BottomBarInsetsContext);
+  const bar = useRef<HTMLElement>(null);
+  const key = nav.entry.key;
+  // Measured after every render: the text scale changes the bar's height.
+  useLayoutEffect(() => {
+    insets.set(key, bar.current?.offsetHeight ?? 0);
+  });
+  useLayoutEffect(
+    () => () => {
+      insets.delete(key);
+    },
+    [insets, key],
+  );
   return (
     <Paper
+      ref={bar}
       component="nav"
       square
       elevation={0}

@@ -91,7 +91,8 @@ export class PinchTextScale extends ChangeNotifier {
     super.dispose();
   }
 
-  private cancelBadge(): void {
+  /** Takes the badge down now (its view is gone). */
+  cancelBadge(): void {
     this.badgeTimer?.cancel();
     this.badgeTimer = undefined;
   }

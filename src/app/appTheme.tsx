@@ -168,7 +168,14 @@ export function buildThemeData(scheme: ColorScheme, colors: ThemeDataColors, tex
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          body: { ...types.bodyMedium, backgroundColor: colors.pageBackground, transition: colorChange },
+          // A pinch scales the text, never the page.
+          html: { touchAction: "pan-x pan-y" },
+          body: {
+            ...types.bodyMedium,
+            backgroundColor: colors.pageBackground,
+            transition: colorChange,
+            touchAction: "pan-x pan-y",
+          },
         },
       },
       MuiTypography: {

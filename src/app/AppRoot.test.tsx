@@ -1,0 +1,146 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it } from "vitest";
+import { confirm } from "../ui/dialogs";
+import { currentRouteName } from "./AppRouteObserver";
+import { CenterWideLayout } from "./CenterWideLayout";
+import { generateRoute, routeScreens } from "./routeTable";
+import { routeNameFor } from "./routes";
+import { renderTestRoot } from "./testRoot";
+import { ThemeController } from "./ThemeController";
+import { appRouteObserver } from "./AppRouteObserver";
+
+const heading = () => screen.getByRole("heading", { name: "Бреск Плюс" });
+
+describe("route table", () => {
+  it.each(["", "/nope", "/Home", "/home/", "/document-view"])("the outside name %j opens the home screen", (name) => {
+    expect(routeNameFor(name)).toBe("/home");
+    if (name !== "/document-view") expect(generateRoute(name)).toBe(routeScreens["/home"]);
+  });
+
+  it("names of the table open their own route; / and /home open one screen", () => {
+    expect(routeNameFor("/edit-estimate")).toBe("/edit-estimate");
+    expect(routeNameFor("/")).toBe("/");
+    expect(generateRoute("/")).toBe(generateRoute("/home"));
+  });
+});
+
+describe("AppRoot", () => {
+  it("applies a stored text scale of 1.5 to every text: pages, bottom bar, dialogs and snack bars", async () => {
+    const root = await renderTestRoot("/home", [["app_font_scale", { kind: "decimal", value: 1.5 }]]);
+    expect(getComputedStyle(await screen.findByRole("heading", { name: "Бреск Плюс" })).fontSize).toBe("33px");
+    expect(getComputedStyle(screen.getByText("Сметы")).fontSize).toBe("18px");
+
+    act(() => {
+      void confirm(root.navigator.forEntry(root.navigator.top), { title: "Удалить смету?", message: "Без возврата" });
+      root.messenger.show("✅ Готово");
+    });
+    expect(getComputedStyle(await screen.findByText("Удалить смету?")).fontSize).toBe("27px");
+    expect(getComputedStyle(screen.getByText("Без возврата")).fontSize).toBe("24px");
+    expect(getComputedStyle(screen.getByRole("button", { name: "Отмена" })).fontSize).toBe("21px");
+    const snack = (await screen.findByText("✅ Готово")).closest(".MuiSnackbarContent-root");
+    expect(snack === null ? "" : getComputedStyle(snack).fontSize).toBe("21px");
+  });
+
+  it("renders again on theme, locale and settings changes without remounting the page", async () => {
+    const root = await renderTestRoot();
+    const before = await screen.findByRole("heading", { name: "Бреск Плюс" });
+    const page = before.closest("[data-route]");
+    expect(page).not.toBeNull();
+    act(() => {
+      root.themeController.setMode("dark");
+      root.settings.applyTextScale(1.2);
+    });
+    expect(heading()).toBe(before);
+    expect(getComputedStyle(before).fontSize).toBe("26.4px");
+    expect(getComputedStyle(before).color).toBe("rgb(224, 224, 224)");
+  });
+});
+
+describe("ThemeController", () => {
+  it.each([
+    ["dark", "dark"],
+    ["Dark", "light"],
+    ["DARK", "light"],
+    [" dark", "light"],
+    ["light", "light"],
+  ])("a stored %j gives %s", async (stored, mode) => {
+    const { memoryPlatform } = await import("../platform/memoryPlatform");
+    const platform = await memoryPlatform([["theme_mode", { kind: "text", value: stored }]]);
+    const controller = new ThemeController(() => platform.openPreferences());
+    await controller.load();
+    expect(controller.mode).toBe(mode);
+  });
+
+  it("stays light when nothing is stored or the store cannot be read", async () => {
+    const failing = new ThemeController(() => Promise.reject(new Error("disk")));
+    await failing.load();
+    expect(failing.mode).toBe("light");
+  });
+});
+
+describe("centred wide layout", () => {
+  // jsdom lays nothing out: the media queries answer for the width under test.
+  afterEach(() => {
+    Reflect.deleteProperty(window, "matchMedia");
+  });
+
+  function screenWidth(width: number): void {
+    const matchMedia = (query: string) => {
+      const min = /min-width:\s*([\d.]+)px/.exec(query);
+      return {
+        matches: min !== null && width >= Number(min[1]),
+        media: query,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      };
+    };
+    Object.defineProperty(window, "matchMedia", { value: matchMedia, configurable: true });
+  }
+
+  it.each([
+    [721, "560px"],
+    [720, "none"],
+    [412, "none"],
+  ])("a screen %d wide shows the page at a maximum width of %s", (width, maxWidth) => {
+    screenWidth(width);
+    render(
+      <CenterWideLayout>
+        <p>Страница</p>
+      </CenterWideLayout>,
+    );
+    expect(getComputedStyle(screen.getByText("Страница").parentElement ?? document.body).maxWidth).toBe(maxWidth);
+  });
+});
+
+describe("route observer and bottom bar", () => {
+  it("keeps the popped screen's name; a tap on the current item does nothing, another replaces the page once", async () => {
+    const root = await renderTestRoot();
+    root.navigator.addObserver(appRouteObserver);
+    const user = userEvent.setup();
+    act(() => void root.navigator.push("/stores"));
+    await waitFor(() => {
+      expect(screen.getByRole("button", { name: "Магазины" }).className).toMatch(/Mui-selected/);
+    });
+    expect(currentRouteName()).toBe("/stores");
+
+    await user.click(screen.getByRole("button", { name: "Магазины" }));
+    expect(root.navigator.entries.map((e) => e.name)).toEqual(["/home", "/stores"]);
+
+    await user.dblClick(screen.getByRole("button", { name: "Каталог" }));
+    expect(root.navigator.entries.map((e) => e.name)).toEqual(["/home", "/catalog-editor"]);
+    expect(currentRouteName()).toBe("/catalog-editor");
+
+    act(() => {
+      void confirm(root.navigator.forEntry(root.navigator.top), { title: "Выйти?" });
+    });
+    act(() => {
+      root.history.back();
+    });
+    act(() => {
+      root.history.back();
+    });
+    expect(root.navigator.entries.map((e) => e.name)).toEqual(["/home"]);
+    expect(currentRouteName()).toBe("/catalog-editor");
+  });
+});

@@ -1,0 +1,36 @@
+import { List, ListItemButton, ListItemText } from "@mui/material";
+import { appSettingsInstance } from "../storage/AppSettings";
+import { confirm, showBottomSheet, type ConfirmOptions } from "../ui/dialogs";
+import { appNavigatorInstance, snackBarMessengerInstance } from "./AppRoot";
+import { themeControllerInstance } from "./ThemeController";
+
+/** What the browser-test build puts on `window.breskTestHooks`: screens open directly, settings are watched. */
+export function browserTestHooks() {
+  const navigator = appNavigatorInstance();
+  const top = () => navigator.forEntry(navigator.top);
+  return {
+    navigator,
+    settings: appSettingsInstance(),
+    theme: themeControllerInstance(),
+    messenger: snackBarMessengerInstance(),
+    confirm: (options: ConfirmOptions) => confirm(top(), options),
+    /** A sheet of plain choices; settles with the chosen text. */
+    choose: (choices: string[]) =>
+      showBottomSheet<string>(top(), (close) => (
+        <List>
+          {choices.map((choice) => (
+            <ListItemButton
+              key={choice}
+              onClick={() => {
+                close(choice);
+              }}
+            >
+              <ListItemText primary={choice} />
+            </ListItemButton>
+          ))}
+        </List>
+      )),
+  };
+}
+
+export type BrowserTestHooks = ReturnType<typeof browserTestHooks>;
