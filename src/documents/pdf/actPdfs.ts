@@ -27,7 +27,7 @@ import type { PdfContent } from "./pdfFlow";
 import { Box, Column, gap, padding, type PdfBlock } from "./pdfLayout";
 import type { PdfDependencies, RenderedPdf } from "./pdfPageFrame";
 import type { PdfTable } from "./PdfTable";
-import { formatMoneyPdf, wholePercentText } from "./pdfText";
+import { formatMoneyPdf, wholePercentText } from "../documentFormat";
 
 interface ItemSection {
   readonly key: string;

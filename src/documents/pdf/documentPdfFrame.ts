@@ -4,7 +4,7 @@ import { readMapList, type DataMap } from "./pdfData";
 import type { PdfContent } from "./pdfFlow";
 import { gap, type PdfBlock } from "./pdfLayout";
 import { renderPdf, type FrameInputs, type PdfDependencies, type RenderedPdf } from "./pdfPageFrame";
-import { formatDocDate } from "./pdfText";
+import { formatDocDate } from "../documentFormat";
 
 /** What a document renderer reads of a generated document. */
 export type PdfSourceDocument = Pick<Document, "documentNumber" | "createdAt" | "data">;

@@ -31,7 +31,7 @@ import {
 import type { PdfContent } from "./pdfFlow";
 import { Box, Column, ImageBlock, Row, gap, hgap, padding, type PdfBlock } from "./pdfLayout";
 import { renderPdf, type PdfDependencies, type RenderedPdf } from "./pdfPageFrame";
-import { formatDocDate, formatMoneyPdf, formatPdfNumber, wholePercentText } from "./pdfText";
+import { formatDocDate, formatMoneyPdf, formatPdfNumber, wholePercentText } from "../documentFormat";
 
 /** The measures that differ between the normal layout and the compact one of long estimates. */
 export interface EstimateLayout {

@@ -16,7 +16,7 @@ import {
   padding,
   type PdfBlock,
 } from "./pdfLayout";
-import { formatMoneyPdf, formatPdfNumber } from "./pdfText";
+import { formatMoneyPdf, formatPdfNumber } from "../documentFormat";
 
 export const PdfColors = {
   green: "#1B5E20",

@@ -50,3 +50,8 @@ export function readMapList(map: DataMap, key: string): DataMap[] {
     return element;
   });
 }
+
+/** The sum of the items' "total" values; a missing total counts 0. */
+export function sumItemTotals(items: readonly DataMap[]): number {
+  return items.reduce((sum, item) => sum + readNumber(item, "total"), 0);
+}

@@ -20,12 +20,12 @@ import {
   rightColumn,
   text,
 } from "./pdfBlocks";
-import { readMap, readMapList, readNumber, readText, type DataMap } from "./pdfData";
+import { readMap, readMapList, readNumber, readText, sumItemTotals, type DataMap } from "./pdfData";
 import type { PdfContent } from "./pdfFlow";
 import { Box, Row, gap, type PdfBlock } from "./pdfLayout";
 import type { PdfDependencies, RenderedPdf } from "./pdfPageFrame";
 import type { PdfTable } from "./PdfTable";
-import { formatMoneyPdf, formatPdfNumber, sumItemTotals, wholePercentText } from "./pdfText";
+import { formatMoneyPdf, formatPdfNumber, wholePercentText } from "../documentFormat";
 
 export function buildProposalTotals(data: DataMap, works: number, materials: number): PdfBlock {
   const overhead = readNumber(data, "overheadAmount");

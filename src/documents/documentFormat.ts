@@ -1,6 +1,7 @@
-import { roundToKopecks } from "../../models/format";
-import type { LocalDateTime } from "../../models/LocalDateTime";
-import { readNumber, type DataMap } from "./pdfData";
+import { roundToKopecks } from "../models/format";
+import type { LocalDateTime } from "../models/LocalDateTime";
+
+// The money, number, percent and date texts of the documents: in their PDFs and on their screens.
 
 /** The digits of a non-negative integer in groups of three from the right, separated by U+0020. */
 export function formatGroupedInt(value: number): string {
@@ -45,9 +46,4 @@ export function wholePercentText(percent: number): string {
   if (!Number.isFinite(percent)) throw new RangeError(`Число не может быть выведено: ${String(percent)}`);
   const rounded = Math.sign(percent) * Math.round(Math.abs(percent));
   return String(rounded === 0 ? 0 : rounded);
-}
-
-/** The sum of the items' "total" values; a missing total counts 0. */
-export function sumItemTotals(items: readonly DataMap[]): number {
-  return items.reduce((sum, item) => sum + readNumber(item, "total"), 0);
 }

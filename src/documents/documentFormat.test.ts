@@ -1,13 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { LocalDateTime } from "../../models/LocalDateTime";
-import {
-  formatDocDate,
-  formatGroupedInt,
-  formatMoneyPdf,
-  formatPdfNumber,
-  sumItemTotals,
-  wholePercentText,
-} from "./pdfText";
+import { LocalDateTime } from "../models/LocalDateTime";
+import { formatDocDate, formatGroupedInt, formatMoneyPdf, formatPdfNumber, wholePercentText } from "./documentFormat";
 
 describe("money and number texts", () => {
   it.each([
@@ -66,15 +59,5 @@ describe("formatDocDate", () => {
   it("writes the local day, month and year", () => {
     expect(formatDocDate(LocalDateTime.fromDate(new Date(2025, 2, 5, 23, 59)))).toBe("05.03.2025");
     expect(formatDocDate(new Date(2025, 11, 31, 0, 0))).toBe("31.12.2025");
-  });
-});
-
-describe("sumItemTotals", () => {
-  it("adds the totals, a missing one counting 0", () => {
-    expect(sumItemTotals([{ total: 100 }, { name: "x" }, { total: 0.5 }])).toBe(100.5);
-  });
-
-  it("refuses a total given as text", () => {
-    expect(() => sumItemTotals([{ total: "10" }])).toThrow("«total»");
   });
 });
