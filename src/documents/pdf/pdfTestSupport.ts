@@ -207,14 +207,14 @@ function pngChunk(type: string, data: Uint8Array): Uint8Array {
   return new Uint8Array(out.buffer);
 }
 
-/** A small RGB PNG of one colour, wider than high, as a logo. */
-export function testPng(width = 4, height = 2): Uint8Array {
+/** A small RGB PNG of one colour, as a logo. */
+export function testPng(width = 4, height = 2, rgb: readonly number[] = [0xff, 0x8f, 0x00]): Uint8Array {
   const header = new DataView(new ArrayBuffer(13));
   header.setUint32(0, width);
   header.setUint32(4, height);
   header.setUint8(8, 8);
   header.setUint8(9, 2);
-  const scanline = [0, ...Array.from({ length: width }, () => [0x1b, 0x5e, 0x20]).flat()];
+  const scanline = [0, ...Array.from({ length: width }, () => rgb).flat()];
   const pixels = deflateSync(new Uint8Array(Array.from({ length: height }, () => scanline).flat()));
   return new Uint8Array([
     ...[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
