@@ -92,14 +92,7 @@ describe("AuthService against the backend double", () => {
       expect(secure.get("auth_token")).toBe(auth.token);
       expect(secure.get("auth_refresh_token")).toBe(auth.refreshTokenValue);
       expect(ApiClient.token).toBe(auth.token);
-      expect(loadCounts(loads)).toEqual({
-        settings: 1,
-        estimates: 1,
-        documents: 1,
-        catalog: 1,
-        chosenStores: 1,
-        referral: 1,
-      });
+      expect(loadCounts(loads)).toEqual(RELOADED_ONCE);
       expect(loads.catalog).toHaveBeenCalledWith(false);
       expect(notified).toHaveBeenCalledTimes(2);
 
@@ -156,14 +149,7 @@ describe("AuthService against the backend double", () => {
       ]);
       expect(currentAccountId()).toBe("old234567890abcd");
       expect(Object.fromEntries(secure)).toEqual({ auth_code: "OLD234567890ABCD" });
-      expect(loadCounts(loads)).toEqual({
-        settings: 0,
-        estimates: 0,
-        documents: 0,
-        catalog: 0,
-        chosenStores: 0,
-        referral: 0,
-      });
+      expect(loadCounts(loads)).toEqual(NOT_RELOADED);
       expect(notified).not.toHaveBeenCalled();
       expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^AuthService\.restoreByCode( failed)?: /));
     });
@@ -196,14 +182,7 @@ describe("AuthService against the backend double", () => {
       expect(await auth.checkSessionStatus()).toBe(true);
       expect(secure.get("auth_code")).toBe(SEEDED_ACCOUNT.code);
       expect(auth.accountCode).toBe(SEEDED_ACCOUNT.code);
-      expect(loadCounts(loads)).toEqual({
-        settings: 0,
-        estimates: 0,
-        documents: 0,
-        catalog: 0,
-        chosenStores: 0,
-        referral: 0,
-      });
+      expect(loadCounts(loads)).toEqual(NOT_RELOADED);
       expect(notified).not.toHaveBeenCalled();
       const [request] = t.backend.state.requestsTo("/api/auth/status");
       expect(request?.headers.authorization).toBe(`Bearer ${auth.token ?? ""}`);
@@ -224,14 +203,7 @@ describe("AuthService against the backend double", () => {
       expect(auth.accountCode).toBe(other.code);
       expect(secure.get("auth_code")).toBe(other.code);
       expect(currentAccountId()).toBe(other.code.toLowerCase());
-      expect(loadCounts(loads)).toEqual({
-        settings: 1,
-        estimates: 1,
-        documents: 1,
-        catalog: 1,
-        chosenStores: 1,
-        referral: 1,
-      });
+      expect(loadCounts(loads)).toEqual(RELOADED_ONCE);
       expect(notified).toHaveBeenCalledTimes(1);
       expect(stores.catalog.customItems.map((item) => item.name)).toEqual(["Другое"]);
       expect(stores.settings.userName).toBe("Иван");
