@@ -11,6 +11,10 @@ export interface OverlayView {
   render(close: (answer?: unknown) => void): ReactNode;
   /** A tap outside closes it with nothing (Back always does). */
   dismissible: boolean;
+  /** A sheet that may take the whole height, below the status bar. */
+  fullHeight?: boolean;
+  /** A sheet's top corners; 28 unless given. */
+  cornerRadius?: number;
 }
 
 function isOverlayView(view: unknown): view is OverlayView {
@@ -47,9 +51,9 @@ export function OverlayLayer({ navigator, entry, open }: OverlayLayerProps) {
         slotProps={{
           paper: {
             sx: {
-              borderTopLeftRadius: 28,
-              borderTopRightRadius: 28,
-              maxHeight: "90%",
+              borderTopLeftRadius: view.cornerRadius ?? 28,
+              borderTopRightRadius: view.cornerRadius ?? 28,
+              maxHeight: view.fullHeight === true ? "calc(100% - env(safe-area-inset-top))" : "90%",
               pb: "env(safe-area-inset-bottom)",
             },
           },

@@ -6,6 +6,10 @@ import type { OverlayView } from "./OverlayLayer";
 export interface OverlayOptions {
   /** A tap outside closes it with nothing; default true. */
   dismissible?: boolean;
+  /** A sheet that may take the whole height; default false. */
+  fullHeight?: boolean;
+  /** A sheet's top corners in pixels. */
+  cornerRadius?: number;
 }
 
 type RenderOverlay<R> = (close: (answer?: R) => void) => ReactNode;
@@ -16,7 +20,12 @@ function openOverlay<R>(
   render: RenderOverlay<R>,
   options: OverlayOptions,
 ): Promise<R | undefined> {
-  const view: OverlayView = { render: render as OverlayView["render"], dismissible: options.dismissible ?? true };
+  const view: OverlayView = {
+    render: render as OverlayView["render"],
+    dismissible: options.dismissible ?? true,
+    fullHeight: options.fullHeight,
+    cornerRadius: options.cornerRadius,
+  };
   return nav.open<R>(kind, view);
 }
 
