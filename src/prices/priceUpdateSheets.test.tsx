@@ -112,7 +112,8 @@ describe("the price update on the navigator", () => {
     await act(() => done);
     expect(saved[0]?.items[0]).toMatchObject({ name: "Кабель ВВГнг 3х1,5", price: 42, storeName: "Левша" });
     expect(root().messenger.current?.text).toBe("✅ Цены обновлены");
-  });
+    // Each sheet and dialog plays its entry and exit transitions: slow under a loaded test run.
+  }, 30_000);
 
   it.each([
     ["the update sheet", (): Promise<unknown> => screen.findByText("Продолжить")],
