@@ -3,7 +3,12 @@
  * VITE_API_BASE_URL: the built-in backend address (HTTPS with the maker's host and an empty path in a release;
  * `npm start` and the browser tests point it at the local backend double).
  */
-export const BUILT_IN_API_BASE_URL: string = import.meta.env.VITE_API_BASE_URL ?? "https://api.bresk-plus.ru";
+export const BUILT_IN_API_BASE_URL: string = viteEnv().VITE_API_BASE_URL ?? "https://api.bresk-plus.ru";
+
+/** Vite's build-time values; none when the code runs under plain Node (benchmarks, scripts). */
+function viteEnv(): Partial<ImportMetaEnv> {
+  return (import.meta as { env?: ImportMetaEnv }).env ?? {};
+}
 
 /** Path of the certificate authority asset that the backend client trusts, and nothing else. */
 export const PINNED_CA_ASSET = "assets/certs/pinned-ca.crt";
