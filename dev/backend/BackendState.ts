@@ -55,6 +55,8 @@ export class BackendState {
   readonly accounts = new AccountRegistry();
   /** When set, the next registration or restore is answered with this body instead (for tests of bad replies). */
   nextSignInReply: unknown = undefined;
+  /** When set, the next accepted token renewal is answered with this body instead. */
+  nextRefreshReply: unknown = undefined;
   /** Searches of a scenario's query answered so far: normalised query → count. */
   private readonly scenarioSearches = new Map<string, number>();
 

@@ -236,6 +236,22 @@ describe("AuthService against the backend double", () => {
       expect(t.backend.state.requestsTo("/api/auth/status")).toHaveLength(2);
     });
 
+    it("keeps an empty refresh token from a reply without one, and the next renewal ends the sign-in", async () => {
+      const { auth, secure } = await restoredSeeded();
+      t.backend.state.expireAccessTokens();
+      t.backend.state.nextRefreshReply = { token: "at_renewed" };
+
+      expect(await auth.checkSessionStatus()).toBe(false);
+      expect(secure.get("auth_refresh_token")).toBe("");
+      expect(t.backend.state.requestsTo("/api/auth/refresh")).toHaveLength(1);
+
+      // The renewed token is not one the double knows either: its renewal has nothing to send.
+      expect(await auth.checkSessionStatus()).toBe(false);
+      expect(auth.isLoggedIn()).toBe(false);
+      expect(t.backend.state.requestsTo("/api/auth/refresh")).toHaveLength(1);
+      expect(secure.has("auth_token")).toBe(false);
+    });
+
     it("ends the sign-in when the renewal fails: stores emptied, settings at defaults, the account code kept", async () => {
       const { auth, stores, secure, notified } = await restoredSeeded([
         [`${SEEDED_SCOPE}_editable_catalog_v1`, catalogOf("Кабель")],

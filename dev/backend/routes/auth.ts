@@ -25,6 +25,11 @@ export const authRoutes: readonly Route[] = [
       }
       const session = state.renewSession(refreshToken);
       if (session === undefined) return { status: 401, body: { detail: "Invalid refresh token" } };
+      const scripted: unknown = state.nextRefreshReply;
+      if (scripted !== undefined) {
+        state.nextRefreshReply = undefined;
+        return { status: 200, body: scripted };
+      }
       return { status: 200, body: { token: session.token, refresh_token: session.refreshToken } };
     },
   },
