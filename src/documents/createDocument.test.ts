@@ -14,24 +14,11 @@ import {
   type BuilderKit,
 } from "./builderTestKit";
 import { buildCommercialProposal } from "./commercialProposal";
-import { createDocument, type CreateScreenPort, type DocumentCreateForm } from "./createDocument";
+import { createDocument, type CreateScreenPort } from "./createDocument";
+import { EMPTY_CREATE_FORM } from "./documentCreateForm";
 import type { CreationMessage } from "./documentCreation";
 
-const emptyForm: DocumentCreateForm = {
-  selectedType: undefined,
-  sourceEstimate: undefined,
-  sourceDocument: undefined,
-  chosenInterimAct: undefined,
-  withoutInterimAct: false,
-  chosenWorkNames: new Set(),
-  chosenMaterialNames: new Set(),
-  clientName: "",
-  clientPhone: "",
-  terms: "",
-  deliveryAddress: "",
-  deliveryDate: "",
-  stageName: "",
-};
+const emptyForm = EMPTY_CREATE_FORM;
 
 /** A create screen that records what the flow did to it. */
 class RecordingScreen implements CreateScreenPort {

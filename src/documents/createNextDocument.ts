@@ -9,6 +9,7 @@ import { documentCreatedText, supplierRequestsCreatedText } from "./documentChai
 import {
   CREATION_MESSAGE_MS,
   creationDependencies,
+  dataRowNames,
   makeSupplierRequests,
   ownInterimActs,
   storeCreated,
@@ -31,16 +32,6 @@ export interface NextDocumentRequest {
   /** Given when the kind is made from a document. */
   readonly parent?: Document | undefined;
   readonly type: DocumentType;
-}
-
-/** The names of the rows of a list in a document's data; a missing list counts as empty. */
-function rowNames(document: Document, key: string): string[] {
-  const rows = document.data[key];
-  if (!Array.isArray(rows)) return [];
-  return rows.flatMap((row) => {
-    const name = typeof row === "object" && row !== null && !Array.isArray(row) ? row["name"] : undefined;
-    return typeof name === "string" ? [name] : [];
-  });
 }
 
 /**
@@ -99,8 +90,8 @@ function buildNext(
     case DocumentType.pa:
       return buildInterimAct(
         parent,
-        rowNames(parent, "materialItems"),
-        rowNames(parent, "workItems"),
+        dataRowNames(parent, "materialItems"),
+        dataRowNames(parent, "workItems"),
         undefined,
         deps.builders,
       );

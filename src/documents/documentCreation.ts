@@ -61,3 +61,13 @@ export async function makeSupplierRequests(
   for (const request of requests) await storeCreated(deps.store, request);
   return requests;
 }
+
+/** The names of the rows of a list in a document's data; a missing list counts as empty. */
+export function dataRowNames(document: Document, key: string): string[] {
+  const rows = document.data[key];
+  if (!Array.isArray(rows)) return [];
+  return rows.flatMap((row) => {
+    const name = typeof row === "object" && row !== null && !Array.isArray(row) ? row["name"] : undefined;
+    return typeof name === "string" ? [name] : [];
+  });
+}
