@@ -5,7 +5,7 @@ import { estimateNumberText } from "../models/format";
 import type { JsonMap } from "../models/JsonValue";
 import type { DocumentCreateForm } from "./createDocument";
 import { dataRowNames } from "./documentCreation";
-import { formatDocDate, formatMoneyPdf, formatPdfNumber } from "./pdf/pdfText";
+import { formatDocDate, formatMoneyPdf, formatPdfNumber } from "./documentFormat";
 
 /** The form as the create screen opens: nothing chosen, every text empty. */
 export const EMPTY_CREATE_FORM: DocumentCreateForm = {

@@ -6,7 +6,7 @@ import { totalAfterDiscount } from "../models/estimateTotals";
 import { estimateNumberText, formatMoney } from "../models/format";
 import { KINDS_MADE_FROM_ESTIMATE, kindsMadeFromDocument } from "./documentChain";
 import type { EstimateGroup } from "./documentTree";
-import { formatMoneyPdf } from "./pdf/pdfText";
+import { formatMoneyPdf } from "./documentFormat";
 
 /** The register's tabs in order; the first shows every kind and carries no count. */
 export const DOCUMENT_TABS: readonly { readonly label: string; readonly filter: DocumentType | undefined }[] = [
