@@ -1,5 +1,10 @@
 import { appLogger } from "../logging/AppLogger";
-import { UnreadablePreferenceError, type PreferenceStore, type PrefValue } from "./PreferenceStore";
+import {
+  UnreadablePreferenceError,
+  type PreferenceStore,
+  type PrefValue,
+  type TextListChange,
+} from "./PreferenceStore";
 
 /** What a backend read: the values in first-write order, the keys it could not read, and what it dropped or kept aside. */
 export interface LoadedPreferences {
@@ -12,7 +17,8 @@ export interface LoadedPreferences {
 /** Where a cached preference store persists its entries. */
 export interface PreferenceBackend {
   loadAll(): Promise<LoadedPreferences>;
-  put(key: string, value: PrefValue): Promise<void>;
+  /** `change`, for a text list, relates it to the value of the previous put of the key (its `since`). */
+  put(key: string, value: PrefValue, change?: TextListChange): Promise<void>;
   delete(key: string): Promise<void>;
 }
 
@@ -22,6 +28,8 @@ export interface PreferenceBackend {
  */
 export class CachedPreferenceStore implements PreferenceStore {
   private queue: Promise<unknown> = Promise.resolve();
+  /** The list object each caller gave for a key last time, to relate a described change to the stored copy. */
+  private readonly givenLists = new Map<string, readonly string[]>();
 
   private constructor(
     private readonly backend: PreferenceBackend,
@@ -86,20 +94,31 @@ export class CachedPreferenceStore implements PreferenceStore {
   setBoolean(key: string, value: boolean): Promise<void> {
     return this.put(key, { kind: "boolean", value });
   }
-  setTextList(key: string, value: readonly string[]): Promise<void> {
-    return this.put(key, { kind: "textList", value: Object.freeze(value.map(String)) });
+  setTextList(key: string, value: readonly string[], change?: TextListChange): Promise<void> {
+    // A copy that the caller cannot change later; the texts themselves are kept as given, since the
+    // backends tell unchanged elements by identity (and reading every text of a long list costs).
+    const texts = Object.freeze(value.slice());
+    const previous = this.entries.get(key);
+    const related =
+      change !== undefined && previous?.kind === "textList" && this.givenLists.get(key) === change.since
+        ? { since: previous.value, head: change.head, tail: change.tail }
+        : undefined;
+    this.givenLists.set(key, value);
+    return this.put(key, { kind: "textList", value: texts }, related);
   }
   remove(key: string): Promise<void> {
     this.entries.delete(key);
+    this.givenLists.delete(key);
     this.unreadable.delete(key);
     return this.enqueue(() => this.backend.delete(key));
   }
 
-  private put(key: string, value: PrefValue): Promise<void> {
+  private put(key: string, value: PrefValue, change?: TextListChange): Promise<void> {
     // Map keeps first-insertion order; a rewrite keeps the key's place.
     this.entries.set(key, value);
     this.unreadable.delete(key);
-    return this.enqueue(() => this.backend.put(key, value));
+    if (value.kind !== "textList") this.givenLists.delete(key);
+    return this.enqueue(() => this.backend.put(key, value, change));
   }
 
   private enqueue(task: () => Promise<void>): Promise<void> {

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { CachedPreferenceStore } from "./CachedPreferenceStore";
 import { CapacitorPreferenceBackend, type PreferencesAccess } from "./CapacitorPreferenceBackend";
 import { preferenceBackendContract } from "./preferenceBackendContract";
+import { SerializedRecordList } from "../storage/SerializedRecordList";
 import { UnreadablePreferenceError } from "./PreferenceStore";
 
 /** The plug-in's native store: like SharedPreferences, it lists keys in no useful order. */
@@ -152,5 +153,33 @@ describe("CapacitorPreferenceBackend text lists", () => {
       expect([oldList, newList]).toContainEqual(after);
       if (saved && writes < stopAt) break;
     }
+  });
+
+  it("keeps the device list equal to the given one through described changes, also after a failed save", async () => {
+    const texts = new Map<string, string>();
+    let failing = false;
+    const plugin = fakePreferences(texts);
+    const flaky: PreferencesAccess = {
+      ...plugin,
+      set: (options) => (failing ? Promise.reject(new Error("disk full")) : plugin.set(options)),
+    };
+    const store = await CachedPreferenceStore.open(new CapacitorPreferenceBackend(flaky));
+    const list = new SerializedRecordList<{ id: string; n: number }>((row) => JSON.stringify(row));
+    const save = async () => {
+      const { texts: given, change } = list.serializedWithChange();
+      await store.setTextList("estimates", given, change).catch(() => undefined);
+    };
+    for (const id of ["a", "b", "c", "d"]) list.push({ id, n: 0 });
+    await save();
+    list.set(1, { id: "b", n: 1 });
+    failing = true;
+    await save();
+    failing = false;
+    list.unshift({ id: "x", n: 0 });
+    await save();
+    list.removeId("c");
+    await save();
+    const reopened = await CachedPreferenceStore.open(new CapacitorPreferenceBackend(plugin));
+    expect(reopened.getTextList("estimates")).toEqual(list.serialized());
   });
 });

@@ -1,7 +1,7 @@
 import type { PreferencesPlugin } from "@capacitor/preferences";
 import { debugPrint } from "../logging/debugPrint";
 import type { LoadedPreferences, PreferenceBackend } from "./CachedPreferenceStore";
-import type { PrefValue } from "./PreferenceStore";
+import type { PrefValue, TextListChange } from "./PreferenceStore";
 import { decodeStoredPref, encodeListIndex, encodeStoredPref, inWriteOrder } from "./prefValueCodec";
 import {
   elementKeys,
@@ -60,7 +60,7 @@ export class CapacitorPreferenceBackend implements PreferenceBackend {
     return { values: inWriteOrder(read.stored), unreadable: new Set(read.unreadable.keys()), problems };
   }
 
-  async put(key: string, value: PrefValue): Promise<void> {
+  async put(key: string, value: PrefValue, change?: TextListChange): Promise<void> {
     const seqs = this.seqs ?? (await this.loadSeqs());
     // A rewrite keeps the key's place; a new key (or one removed before) goes last.
     let seq = seqs.get(key);
@@ -73,7 +73,7 @@ export class CapacitorPreferenceBackend implements PreferenceBackend {
       await this.dropList(key);
       return;
     }
-    const save = planListSave(key, value.value, this.lists.get(key), () => this.nextElementId++);
+    const save = planListSave(key, value.value, this.lists.get(key), () => this.nextElementId++, change);
     const written = await Promise.allSettled(save.writes.map(([k, text]) => this.plugin.set({ key: k, value: text })));
     const failed = written.find((result) => result.status === "rejected");
     if (failed !== undefined) throw failed.reason;

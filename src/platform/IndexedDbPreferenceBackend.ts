@@ -1,7 +1,7 @@
 import { debugPrint } from "../logging/debugPrint";
 import type { LoadedPreferences, PreferenceBackend } from "./CachedPreferenceStore";
 import { openIndexedDb, runTransaction } from "./indexedDb";
-import type { PrefValue } from "./PreferenceStore";
+import type { PrefValue, TextListChange } from "./PreferenceStore";
 import { inWriteOrder, readPrefValue, readSeq, type StoredListIndex, type StoredPref } from "./prefValueCodec";
 import {
   decodeRuns,
@@ -103,7 +103,7 @@ export class IndexedDbPreferenceBackend implements PreferenceBackend {
    * elements the stored index named and the new one does not. When the stored index is not the one this
    * backend wrote or read (another page saved the list meanwhile), every element is written afresh.
    */
-  async put(key: string, value: PrefValue): Promise<void> {
+  async put(key: string, value: PrefValue, change?: TextListChange): Promise<void> {
     let committed: () => void = () => undefined;
     await runTransaction(this.db, STORE, "readwrite", (tx) => {
       const store = tx.objectStore(STORE);
@@ -125,7 +125,7 @@ export class IndexedDbPreferenceBackend implements PreferenceBackend {
         let nextId = Math.max(this.nextElementId, counterOf(counterRequest.result));
         const known = this.lists.get(key);
         const previous = known !== undefined && known.runs === storedRuns ? known : undefined;
-        const save = planListSave(key, value.value, previous, () => nextId++);
+        const save = planListSave(key, value.value, previous, () => nextId++, change);
         for (const [elementKey, text] of save.writes) store.put(text, elementKey);
         store.put({ seq, value: { kind: "textList", elements: save.next.runs } }, key);
         store.put(nextId, NEXT_ELEMENT_KEY);

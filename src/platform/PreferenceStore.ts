@@ -21,6 +21,16 @@ export type PrefValue =
 
 export type PrefKind = PrefValue["kind"];
 
+/**
+ * Says that a text list keeps the first `head` and the last `tail` texts of `since`, the list given for
+ * the same key by the save before; a backend that keeps lists element by element then need not compare them.
+ */
+export interface TextListChange {
+  readonly since: readonly string[];
+  readonly head: number;
+  readonly tail: number;
+}
+
 export interface PreferenceStore {
   /** All keys, in the order of their first write. */
   keys(): string[];
@@ -41,7 +51,8 @@ export interface PreferenceStore {
   /** Fails with a RangeError for a value that is not finite. */
   setDecimal(key: string, value: number): Promise<void>;
   setBoolean(key: string, value: boolean): Promise<void>;
-  setTextList(key: string, value: readonly string[]): Promise<void>;
+  /** The texts are kept as given (the list is copied); `change`, when given, must describe the list truly. */
+  setTextList(key: string, value: readonly string[], change?: TextListChange): Promise<void>;
   remove(key: string): Promise<void>;
 }
 

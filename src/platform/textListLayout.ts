@@ -9,6 +9,7 @@
  */
 
 import { debugPrint } from "../logging/debugPrint";
+import type { TextListChange } from "./PreferenceStore";
 import { isListIndex, type StoredListIndex, type StoredPref } from "./prefValueCodec";
 
 /** Start of the keys of list elements: "␟el/" + element id + "/" + the list's key. */
@@ -109,26 +110,45 @@ export function planListSave(
   texts: readonly string[],
   previous: ListState | undefined,
   newId: () => number,
+  change?: TextListChange,
 ): ListSave {
   const oldTexts = previous?.texts ?? [];
   const oldIds = previous?.ids ?? [];
-  const shortest = Math.min(oldTexts.length, texts.length);
+  const oldLength = oldTexts.length;
+  const newLength = texts.length;
+  const shortest = Math.min(oldLength, newLength);
   let head = 0;
-  while (head < shortest && oldTexts[head] === texts[head]) head++;
   let tail = 0;
-  while (tail < shortest - head && oldTexts[oldTexts.length - 1 - tail] === texts[texts.length - 1 - tail]) {
-    tail++;
+  if (change !== undefined && describes(change, oldTexts, texts)) {
+    // Comparing every text would read each one from memory: on a long list that costs more than the change.
+    head = change.head;
+    tail = change.tail;
+  } else {
+    while (head < shortest && oldTexts[head] === texts[head]) head++;
+    while (tail < shortest - head && oldTexts[oldLength - 1 - tail] === texts[newLength - 1 - tail]) tail++;
   }
   const writes: [string, string][] = [];
-  const ids = oldIds.slice(0, head);
-  for (let i = head; i < texts.length - tail; i++) {
+  const fresh: number[] = [];
+  for (let i = head; i < newLength - tail; i++) {
     const id = newId();
-    ids.push(id);
+    fresh.push(id);
     writes.push([elementKey(listKey, id), texts[i] as string]);
   }
-  for (let i = oldIds.length - tail; i < oldIds.length; i++) ids.push(oldIds[i] as number);
-  const removes = oldIds.slice(head, oldIds.length - tail).map((id) => elementKey(listKey, id));
+  // Whole-array copies rather than a push per element: a save of a long list passes here every time.
+  const ids = oldIds.slice(0, head).concat(fresh, oldIds.slice(oldLength - tail));
+  const removes = oldIds.slice(head, oldLength - tail).map((id) => elementKey(listKey, id));
   return { writes, next: { texts, ids, runs: encodeRuns(ids) }, removes };
+}
+
+/** True when `change` relates `texts` to `oldTexts` and its bounds hold, checked where they meet the change. */
+function describes(change: TextListChange, oldTexts: readonly string[], texts: readonly string[]): boolean {
+  const { since, head, tail } = change;
+  if (since !== oldTexts || !Number.isSafeInteger(head) || !Number.isSafeInteger(tail) || head < 0 || tail < 0) {
+    return false;
+  }
+  if (head + tail > Math.min(oldTexts.length, texts.length)) return false;
+  if (head > 0 && oldTexts[head - 1] !== texts[head - 1]) return false;
+  return tail === 0 || oldTexts[oldTexts.length - tail] === texts[texts.length - tail];
 }
 
 /** The element keys of a list state, for removing the whole list. */

@@ -5,7 +5,7 @@ import { isJsonObject } from "../models/jsonFields";
 import { LocalDateTime } from "../models/LocalDateTime";
 import type { Clock } from "../platform/Clock";
 import { platformServices } from "../platform/PlatformServices";
-import type { PreferenceStore } from "../platform/PreferenceStore";
+import type { PreferenceStore, TextListChange } from "../platform/PreferenceStore";
 import { scopedKey } from "./accountScope";
 import { ChangeNotifier } from "./ChangeNotifier";
 import { LoadBarrier } from "./LoadBarrier";
@@ -266,7 +266,7 @@ export class EstimateStore extends ChangeNotifier {
   private changeEstimates(failTag: string, apply: () => boolean): void {
     this.barrier.change(failTag, () => {
       if (!apply()) return;
-      this.save(ESTIMATES_KEY, this.estimates.serialized(), failTag);
+      this.save(ESTIMATES_KEY, this.estimates.serializedWithChange(), failTag);
       this.notifyListeners();
     });
   }
@@ -274,19 +274,23 @@ export class EstimateStore extends ChangeNotifier {
   private changeTemplates(failTag: string, apply: () => boolean): void {
     this.barrier.change(failTag, () => {
       if (!apply()) return;
-      this.save(TEMPLATES_KEY, this.templates.serialized(), failTag);
+      this.save(TEMPLATES_KEY, this.templates.serializedWithChange(), failTag);
       this.notifyListeners();
     });
   }
 
   /** Started without waiting; the key is taken now, under the account of the change. */
-  private save(plainKey: string, texts: readonly string[], failTag: string): void {
+  private save(
+    plainKey: string,
+    { texts, change }: { texts: readonly string[]; change: TextListChange | undefined },
+    failTag: string,
+  ): void {
     const key = scopedKey(plainKey);
     // With the store at hand the write starts at once, so writes keep the order of the changes.
     const written =
       this.prefs !== undefined
-        ? this.prefs.setTextList(key, texts)
-        : this.deps.openPreferences().then((prefs) => prefs.setTextList(key, texts));
+        ? this.prefs.setTextList(key, texts, change)
+        : this.deps.openPreferences().then((prefs) => prefs.setTextList(key, texts, change));
     void written.catch(() => {
       this.logFailure(failTag);
     });
