@@ -1,6 +1,6 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { useMemo, useState } from "react";
-import { browserNavigationHistory } from "../platform/BrowserNavigationHistory";
+import { deviceNavigationHistory } from "../platform/deviceNavigationHistory";
 import type { NavigationHistory } from "../platform/NavigationHistory";
 import { platformServices } from "../platform/PlatformServices";
 import type { Timers } from "../platform/Timers";
@@ -67,7 +67,7 @@ export function AppRoot(props: AppRootProps) {
     themeController: props.themeController ?? themeControllerInstance(),
     localeController: props.localeController ?? localeControllerInstance(),
     navigator: props.navigator ?? appNavigatorInstance(),
-    history: props.history ?? browserNavigationHistory(),
+    history: props.history ?? deviceNavigationHistory(),
     messenger: props.messenger ?? snackBarMessengerInstance(),
     timers: props.timers ?? platformServices().timers,
     insets: new BottomBarInsets(),

@@ -24,11 +24,33 @@ describe("Navigator", () => {
     expect(history.depth).toBe(0);
   });
 
-  it("the first page is never popped", () => {
+  it("the first page is never popped: Back there leaves the app", () => {
     const { nav, history } = attached();
     expect(nav.pop()).toBe(false);
     history.back();
     expect(names(nav)).toEqual(["/home"]);
+    expect(history.left).toBe(1);
+  });
+
+  it("a back handler takes Back while it says so; it goes with its entry", () => {
+    const { nav, history } = attached();
+    void nav.push("/edit-estimate", { id: "e1" } as never);
+    let unsaved = true;
+    let asked = 0;
+    nav.setBackHandler(nav.top, () => {
+      asked++;
+      return unsaved;
+    });
+    history.back();
+    expect(names(nav)).toEqual(["/home", "/edit-estimate"]);
+    unsaved = false;
+    nav.forEntry(nav.top).back();
+    expect(names(nav)).toEqual(["/home"]);
+    expect(asked).toBe(2);
+
+    void nav.push("/edit-estimate", { id: "e2" } as never);
+    history.back();
+    expect(asked).toBe(2);
   });
 
   it.each([

@@ -1,43 +1,49 @@
 /**
  * The app's navigator: one stack of entries (pages, dialogs and bottom sheets), kept in step with the device's
- * Back (the browser's history now, Android's back button later).
+ * Back (the browser's history, Android's back button).
  *
  * Developer guide
  *
  * Add a route:
  *   1. Declare it in `RouteMap` (routes.ts) with its argument and result: `"/thing": RouteSpec<Thing, Saved>`.
  *   2. Wire its screen in `routeScreens` (routeTable.tsx): `"/thing": lazy(() => import("../things/ThingScreen"))`.
- *      The screen module's default export is the screen; the type check fails until the route is wired.
- *   A route name that comes from outside (a link, a stored name) goes through `routeNameFor`: unknown → "/home".
+ *      The module's default export is the screen, a component without props. Each screen is its own chunk.
+ *   A name that comes from outside (a link, a stored name) goes through `routeNameFor`: unknown → "/home".
  *
- * In a screen (or a dialog, or a sheet):
- *   const nav = useNavigator();                       // bound to the entry that renders the caller
- *   const { args, pop } = useRoute("/edit-estimate"); // this page's argument; `pop(result)` is typed
- *   const saved = await nav.push("/edit-estimate", estimate); // the result, or undefined (Back, replace, …)
- *   nav.replace("/history");                          // the current page is left; its caller gets undefined
- *   nav.pop(result); nav.popUntil("/home");
+ * In a screen (or a dialog, or a sheet), hooks from entryContext.tsx:
+ *   const nav = useNavigator();                          // bound to the entry that renders the caller
+ *   const { args, pop } = useRoute("/edit-estimate");    // this page's argument; `pop(result)` is typed
+ *   const saved = await nav.push("/edit-estimate", est); // the result, or undefined (Back, a replace, …)
+ *   void nav.replace("/history");                        // the current page goes; its caller gets undefined
+ *   nav.pop(result); nav.popUntil("/home"); nav.back();   // back(): as the device's Back (for a back arrow)
+ *   useBackHandler(() => { if (!dirty) return false; void askToDiscard(); return true; }); // true: dealt with
  *   A page that is covered by another entry, or already gone, cannot push, replace, pop or open: the call does
- *   nothing and gives undefined. That is what makes a double tap on a control that pushes push once.
+ *   nothing and gives undefined. That is what makes a double tap on a control that pushes push once. So a sheet
+ *   gives its answer first and the caller pushes after it, never the sheet's own button.
+ *   A main section's screen ends with `<BottomNavBar currentIndex={1} />` (a tap replaces the page).
  *
  * Still shown, after an await in a flow:
- *   const picks = await searchSomething();
- *   if (!nav.isShown()) return;                      // the page was popped or replaced meanwhile
+ *   const offers = await search(query);
+ *   if (!nav.isShown()) return;                          // the page was popped or replaced meanwhile
  *
  * Dialogs and sheets (src/ui/dialogs.tsx) are entries of the same stack, so Back closes the top one first:
- *   if (await confirm(nav, { title: "Удалить смету?", confirmText: "Удалить" })) { store.delete(id); … }
- *   const choice = await showDialog<Region>(nav, (close) => <RegionList onPick={close} />);
+ *   if (await confirm(nav, { title: "Удалить смету?", confirmText: "Удалить", destructive: true })) { … }
+ *   const region = await showDialog<Region>(nav, (close) => <RegionList onPick={close} />);
  *   const action = await showBottomSheet<"pdf" | "share">(nav, (close) => <Actions onPick={close} />);
  *   Every way out settles the promise: a choice gives it; Back, a tap outside, a swipe down, a replace, a
  *   pop-until and the app unmounting give undefined (false from `confirm`). The caller acts after the answer;
  *   a dialog never changes a store itself.
  *
- * Snack bars (src/ui/SnackBarMessenger.ts), queued, one after another, outliving the screen that showed them:
- *   useSnackBar().show("✅ Сохранено");
- *   useSnackBar().show("Ошибка: нет сети", { error: true, durationMs: 4000 });
- *   Outside the views: scaffoldMessengerKey.current?.show(…).
+ * Snack bars, queued one after another, outliving the screen that showed them:
+ *   const snack = useSnackBar();                          // src/ui/SnackBarHost.tsx
+ *   snack.show("✅ Сохранено"); snack.show("Ошибка: нет сети", { error: true }); // 4 s unless durationMs
+ *   Outside the views: scaffoldMessengerKey.current?.show(…) (src/ui/SnackBarMessenger.ts).
  *
- * Text sizes: use the theme's typography variants (or `theme.typography.pxToRem(n)`), never fixed pixel sizes,
- * so that the user's text scale reaches every text.
+ * Texts: use the theme's type scale (`<Typography variant="titleMedium">`, `theme.typography.pxToRem(n)`),
+ * never a fixed pixel size, so that the user's text scale reaches every text. Colours: appTheme.tsx helpers.
+ *
+ * Browser tests: the test build puts `window.breskTestHooks` on the page (e2e/shellHooks.ts): `pushRoute(page,
+ * "/estimate-view", estimate)` opens a screen directly.
  */
 import type { NavigationHistory } from "../platform/NavigationHistory";
 import { ChangeNotifier } from "../storage/ChangeNotifier";
@@ -68,6 +74,7 @@ export class Navigator extends ChangeNotifier {
   private readonly resolvers = new Map<number, (result: unknown) => void>();
   private readonly observers = new Set<NavigatorObserver>();
   private history: NavigationHistory | undefined;
+  private readonly backHandlers = new Map<number, () => boolean>();
   private nextKey = 1;
 
   constructor(first: RouteName, args?: unknown) {
@@ -109,10 +116,27 @@ export class Navigator extends ChangeNotifier {
     const entry = this.makeEntry("page", name, args[0], undefined);
     const settled = this.awaitEntry(entry);
     this.stack = [...this.stack.slice(0, -1), entry];
+    this.backHandlers.delete(old.key);
     this.settle(old, undefined);
     for (const observer of [...this.observers]) observer.didReplace?.(entry, old);
     this.changed();
     return settled as Promise<RouteResult<N> | undefined>;
+  }
+
+  /**
+   * The user's Back (the device's, or a screen's back arrow): the top entry's back handler may take it;
+   * otherwise the top entry is popped; with only the first entry left, the device is told to leave the app.
+   */
+  back(): void {
+    const handler = this.backHandlers.get(this.top.key);
+    if (handler?.() === true) return;
+    if (!this.pop()) this.history?.leave();
+  }
+
+  /** While set, Back on that entry asks the handler first; it returns true when it has dealt with Back. */
+  setBackHandler(entry: NavEntry, handler: (() => boolean) | undefined): void {
+    if (handler === undefined) this.backHandlers.delete(entry.key);
+    else this.backHandlers.set(entry.key, handler);
   }
 
   /** Pops the top entry with its result; the first entry is never popped. */
@@ -130,6 +154,7 @@ export class Navigator extends ChangeNotifier {
   remove(entry: NavEntry, result?: unknown): boolean {
     if (!this.contains(entry) || this.stack.length <= 1) return false;
     this.stack = this.stack.filter((e) => e !== entry);
+    this.backHandlers.delete(entry.key);
     this.settle(entry, result);
     for (const observer of [...this.observers]) observer.didPop?.(entry, result);
     this.changed();
@@ -144,7 +169,7 @@ export class Navigator extends ChangeNotifier {
     this.history = history;
     history.setDepth(this.stack.length - 1);
     const stopListening = history.onBack(() => {
-      this.pop();
+      this.back();
     });
     return () => {
       stopListening();
@@ -222,6 +247,11 @@ export class EntryNavigator {
 
   open<R>(kind: "dialog" | "sheet", view: unknown): Promise<R | undefined> {
     return this.isTop() ? this.navigator.open<R>(kind, view) : Promise.resolve(undefined);
+  }
+
+  /** Back as the user's: this entry's back handler first, then a pop (when it is the top one). */
+  back(): void {
+    if (this.isTop()) this.navigator.back();
   }
 
   /** Pops this entry when it is the top one. */

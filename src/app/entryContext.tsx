@@ -1,4 +1,4 @@
-import { createContext, useContext } from "react";
+import { createContext, useContext, useEffect, useRef } from "react";
 import type { EntryNavigator } from "./Navigator";
 import type { RouteArgs, RouteName, RouteResult } from "./routes";
 
@@ -26,4 +26,22 @@ export function useRoute<N extends RouteName>(_name: N): RouteHandle<N> {
     args: nav.entry.args,
     pop: (result) => nav.pop(result),
   };
+}
+
+/**
+ * While the calling view is mounted, Back on its entry asks `handler` first; it returns true when it has dealt
+ * with Back itself (asked to discard changes, or shown "press again to leave"), false to let the entry be popped.
+ */
+export function useBackHandler(handler: () => boolean): void {
+  const nav = useNavigator();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    nav.navigator.setBackHandler(nav.entry, () => latest.current());
+    return () => {
+      nav.navigator.setBackHandler(nav.entry, undefined);
+    };
+  }, [nav]);
 }

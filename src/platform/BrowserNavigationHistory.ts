@@ -48,6 +48,11 @@ export class BrowserNavigationHistory implements NavigationHistory {
     this.reconcile();
   }
 
+  /** The browser's Back from the first entry has already left the page. */
+  leave(): void {
+    // Nothing to do.
+  }
+
   dispose(): void {
     window.removeEventListener("popstate", this.onPopState);
     this.listeners.clear();
@@ -85,12 +90,4 @@ export class BrowserNavigationHistory implements NavigationHistory {
       this.history.go(this.wanted - this.current);
     }
   }
-}
-
-let instance: BrowserNavigationHistory | undefined;
-
-/** The page's one history follower. */
-export function browserNavigationHistory(): BrowserNavigationHistory {
-  instance ??= new BrowserNavigationHistory();
-  return instance;
 }

@@ -7,11 +7,14 @@ export interface NavigationHistory {
   onBack(listener: () => void): () => void;
   /** The navigator's stack now holds `depth` entries above its first one. */
   setDepth(depth: number): void;
+  /** Back came with nothing left to pop: the app is left (a phone closes it; a browser has left already). */
+  leave(): void;
 }
 
 /** For tests: `back()` plays the user's Back; `depth` is what the navigator last reported. */
 export class MemoryNavigationHistory implements NavigationHistory {
   depth = 0;
+  left = 0;
   private readonly listeners = new Set<() => void>();
 
   onBack(listener: () => void): () => void {
@@ -21,6 +24,10 @@ export class MemoryNavigationHistory implements NavigationHistory {
 
   setDepth(depth: number): void {
     this.depth = depth;
+  }
+
+  leave(): void {
+    this.left++;
   }
 
   back(): void {
