@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { newRequisites, nonEmptySocialLinks, REQUISITES_FIELDS, requisitesToJson, socialLinks } from "./Requisites";
+import {
+  newRequisites,
+  nonEmptySocialLinks,
+  REQUISITES_FIELDS,
+  requisitesToJson,
+  socialLinks,
+  trimmedRequisites,
+} from "./Requisites";
 
 describe("Requisites", () => {
   it("starts with twenty empty fields in stored order", () => {
@@ -57,5 +64,10 @@ describe("Requisites", () => {
       }),
     );
     expect(JSON.stringify(json)).not.toMatch(/Банк|044|4080|3010/);
+  });
+
+  it("trims each field at both ends only", () => {
+    const typed = newRequisites({ phone: "   ", address: " ул. Ленина,\n  д. 1 ", orgName: "ИП  Петров\t" });
+    expect(trimmedRequisites(typed)).toEqual(newRequisites({ address: "ул. Ленина,\n  д. 1", orgName: "ИП  Петров" }));
   });
 });

@@ -105,3 +105,10 @@ export function requisitesToJson(requisites: Requisites): {
     socials: nonEmptySocialLinks(requisites).map((link) => ({ label: link.label, value: link.value })),
   };
 }
+
+/** Every field trimmed at both ends, as the editor saves them; white space inside a text stays. */
+export function trimmedRequisites(requisites: Requisites): Requisites {
+  const values: Partial<Record<RequisitesField, string>> = {};
+  for (const field of REQUISITES_FIELDS) values[field] = requisites[field].trim();
+  return newRequisites(values);
+}
