@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { confirm } from "../ui/dialogs";
 import { currentRouteName } from "./AppRouteObserver";
 import { CenterWideLayout } from "./CenterWideLayout";
+import { buildSlidePageRoute } from "./NavigatorView";
 import { generateRoute, routeScreens } from "./routeTable";
 import { routeNameFor } from "./routes";
 import { renderTestRoot } from "./testRoot";
@@ -54,6 +55,22 @@ describe("AppRoot", () => {
     expect(heading()).toBe(before);
     expect(getComputedStyle(before).fontSize).toBe("26.4px");
     expect(getComputedStyle(before).color).toBe("rgb(224, 224, 224)");
+  });
+});
+
+describe("page transition", () => {
+  it.each([
+    ["enter", "translateX(30%)", "none"],
+    ["pop", "none", "translateX(30%)"],
+  ] as const)("%s: 300 ms on the cubic curve, from and to 0.3 of the width", (motion, from, to) => {
+    const animation = buildSlidePageRoute(motion);
+    expect(animation).toContain("300ms cubic-bezier(0.215, 0.61, 0.355, 1)");
+    expect(animation.replace(/\s/g, "")).toContain(`from{transform:${from};}to{transform:${to};}`);
+    expect(animation).not.toContain("opacity");
+  });
+
+  it("a replaced page stays still below the page that enters", () => {
+    expect(buildSlidePageRoute("stay")).toBe("none");
   });
 });
 

@@ -15,6 +15,17 @@ const PAGE_CURVE = "cubic-bezier(0.215, 0.61, 0.355, 1)";
 const slideIn = keyframes`from { transform: translateX(30%); } to { transform: none; }`;
 const slideOut = keyframes`from { transform: none; } to { transform: translateX(30%); }`;
 
+/** How a page moves: it enters from 0.3 of the width; popped, it goes back there; replaced, it stays still. */
+export type PageMotion = "enter" | "pop" | "stay";
+
+/** The page transition: 300 ms on the (0.215, 0.61, 0.355, 1) curve, a slide without a fade. */
+export function buildSlidePageRoute(motion: PageMotion): string {
+  if (motion === "stay") return "none";
+  const frames = motion === "enter" ? slideIn : slideOut;
+  // Interpolated whole, so that the styles that use it carry the keyframes.
+  return `${frames} ${PAGE_TRANSITION_MS}ms ${PAGE_CURVE} forwards`;
+}
+
 interface Layer {
   entry: NavEntry;
   /** Taken off the stack, still drawn while it goes. */
@@ -93,11 +104,7 @@ function PageLayer({ navigator, layer, top, visible }: PageLayerProps) {
   const nav = useMemo(() => navigator.forEntry(entry), [navigator, entry]);
   // The table's screens are module constants: the same component for the same route at every render.
   const screen = createElement(generateRoute(entry.name ?? "/home"));
-  const animation = layer.leaving
-    ? layer.slideOut
-      ? `${slideOut} ${PAGE_TRANSITION_MS}ms ${PAGE_CURVE} forwards`
-      : "none"
-    : `${slideIn} ${PAGE_TRANSITION_MS}ms ${PAGE_CURVE}`;
+  const motion: PageMotion = layer.leaving ? (layer.slideOut ? "pop" : "stay") : "enter";
   const hidden = !top || layer.leaving;
   return (
     <Box
@@ -109,7 +116,7 @@ function PageLayer({ navigator, layer, top, visible }: PageLayerProps) {
         inset: 0,
         overflow: "hidden",
         visibility: visible ? "visible" : "hidden",
-        animation,
+        animation: buildSlidePageRoute(motion),
         "@media (prefers-reduced-motion: reduce)": { animation: "none" },
       }}
     >
