@@ -46,6 +46,9 @@ function appAssets(): Plugin {
   };
 }
 
+// The browser build reports the package's version as its installed one, unless the environment names another.
+process.env.VITE_APP_VERSION ??= (JSON.parse(readFileSync("package.json", "utf8")) as { version: string }).version;
+
 export default defineConfig({
   plugins: [react(), appAssets()],
   build: { outDir: "dist", sourcemap: true, assetsDir: "static" },

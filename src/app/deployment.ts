@@ -26,3 +26,12 @@ export const BUILT_IN_STORE_HOSTS: Readonly<Record<string, readonly string[]>> =
   ELEKTRO78: ["elektro78.ru"],
   ELECTROCENTR: ["electrocentr.ru"],
 };
+
+/**
+ * The version and build number of this build (VITE_APP_VERSION, VITE_APP_BUILD; the package's version and
+ * build 1 by default), which a browser reports as its installed package. A phone reports its package's own.
+ */
+export const BUILD_PACKAGE_INFO: { readonly version: string; readonly build: string } = {
+  version: viteEnv().VITE_APP_VERSION ?? "0.0.0",
+  build: viteEnv().VITE_APP_BUILD ?? "1",
+};

@@ -1,13 +1,18 @@
+import type { AppExit } from "./AppExit";
 import type { AssetReader } from "./AssetReader";
 import type { Clock } from "./Clock";
 import type { DeviceInfoService } from "./DeviceInfoService";
+import type { FileOpener } from "./FileOpener";
 import type { LogoFileReader } from "./LogoFiles";
 import type { MemoryInfoSource } from "./MemoryInfoSource";
 import type { NetworkService } from "./NetworkService";
 import type { PreferenceStore } from "./PreferenceStore";
 import type { RandomSource } from "./RandomSource";
 import type { SecureStore } from "./SecureStore";
+import type { ShareSheet } from "./ShareSheet";
+import type { TempFiles } from "./TempFiles";
 import type { Timers } from "./Timers";
+import type { UrlLauncher } from "./UrlLauncher";
 
 /** The facilities of the device that the rest of the app asks for. */
 export interface PlatformServices {
@@ -24,6 +29,12 @@ export interface PlatformServices {
   readonly deviceInfo: DeviceInfoService;
   /** Reads the user's logo file; only files in the app's own logo folder. */
   readonly readLogoFile: LogoFileReader;
+  /** The temporary folder whose files go to the share sheet and the file opener. */
+  readonly tempFiles: TempFiles;
+  readonly shareSheet: ShareSheet;
+  readonly fileOpener: FileOpener;
+  readonly urlLauncher: UrlLauncher;
+  readonly appExit: AppExit;
 }
 
 let installed: PlatformServices | undefined;

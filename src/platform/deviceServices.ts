@@ -4,10 +4,17 @@ import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { CachedPreferenceStore } from "./CachedPreferenceStore";
 import { CapacitorPreferenceBackend } from "./CapacitorPreferenceBackend";
+import { BUILD_PACKAGE_INFO } from "../app/deployment";
+import { windowBrowserPage } from "./BrowserPage";
+import { CapacitorAppExit } from "./CapacitorAppExit";
 import { CapacitorDeviceInfo } from "./CapacitorDeviceInfo";
+import { CapacitorFileOpener } from "./CapacitorFileOpener";
 import { capacitorLogoFileReader } from "./CapacitorLogoFiles";
 import { CapacitorNetworkService } from "./CapacitorNetworkService";
 import { CapacitorSecureStore } from "./CapacitorSecureStore";
+import { CapacitorShareSheet } from "./CapacitorShareSheet";
+import { CapacitorTempFiles } from "./CapacitorTempFiles";
+import { CapacitorUrlLauncher } from "./CapacitorUrlLauncher";
 import { systemClock } from "./Clock";
 import { IndexedDbPreferenceBackend } from "./IndexedDbPreferenceBackend";
 import type { PlatformServices } from "./PlatformServices";
@@ -15,8 +22,13 @@ import type { PreferenceStore } from "./PreferenceStore";
 import { secureRandom } from "./RandomSource";
 import { systemTimers } from "./Timers";
 import { webMemoryInfo } from "./MemoryInfoSource";
+import { WebAppExit } from "./WebAppExit";
 import { WebAssetReader } from "./WebAssetReader";
+import { WebFileOpener } from "./WebFileOpener";
 import { WebSecureStore } from "./WebSecureStore";
+import { WebShareSheet } from "./WebShareSheet";
+import { WebTempFiles } from "./WebTempFiles";
+import { WebUrlLauncher } from "./WebUrlLauncher";
 
 /** The real facilities of the running app: native stores on a phone, IndexedDB ones in a browser. */
 export function createDeviceServices(): PlatformServices {
@@ -26,6 +38,7 @@ export function createDeviceServices(): PlatformServices {
     : () => IndexedDbPreferenceBackend.open();
   let opening: Promise<PreferenceStore> | undefined;
   return {
+    ...(native ? nativeFileHandoff() : webFileHandoff()),
     openPreferences() {
       // Every caller shares one open; a failed open is tried again by the next caller.
       opening ??= openBackend()
@@ -44,7 +57,32 @@ export function createDeviceServices(): PlatformServices {
     network: new CapacitorNetworkService(Network),
     // The app runs in a web view on the phone too: neither reading is open to it.
     memoryInfo: webMemoryInfo,
-    deviceInfo: new CapacitorDeviceInfo(),
+    // A browser has no installed package: the build's own version stands for it.
+    deviceInfo: new CapacitorDeviceInfo(native ? undefined : BUILD_PACKAGE_INFO),
     readLogoFile: capacitorLogoFileReader(),
+  };
+}
+
+type FileHandoff = Pick<PlatformServices, "tempFiles" | "shareSheet" | "fileOpener" | "urlLauncher" | "appExit">;
+
+function nativeFileHandoff(): FileHandoff {
+  return {
+    tempFiles: new CapacitorTempFiles(),
+    shareSheet: new CapacitorShareSheet(),
+    fileOpener: new CapacitorFileOpener(),
+    urlLauncher: new CapacitorUrlLauncher(),
+    appExit: new CapacitorAppExit(),
+  };
+}
+
+function webFileHandoff(): FileHandoff {
+  const page = windowBrowserPage();
+  const tempFiles = new WebTempFiles(page);
+  return {
+    tempFiles,
+    shareSheet: new WebShareSheet(tempFiles, page),
+    fileOpener: new WebFileOpener(tempFiles, page),
+    urlLauncher: new WebUrlLauncher(page),
+    appExit: new WebAppExit(page),
   };
 }

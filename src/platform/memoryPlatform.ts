@@ -1,7 +1,9 @@
+import { MemoryAppExit } from "./AppExit";
 import type { AssetReader } from "./AssetReader";
 import { ManualClock } from "./Clock";
 import type { CachedPreferenceStore } from "./CachedPreferenceStore";
 import { MemoryDeviceInfo } from "./DeviceInfoService";
+import { MemoryFileOpener } from "./FileOpener";
 import { confinedLogoFileReader } from "./LogoFiles";
 import { MemoryMemoryInfo } from "./MemoryInfoSource";
 import { MemoryNetworkService } from "./NetworkService";
@@ -9,6 +11,9 @@ import { MemoryPreferenceBackend, openMemoryPreferenceStore } from "./MemoryPref
 import { MemorySecureStore } from "./MemorySecureStore";
 import type { PlatformServices } from "./PlatformServices";
 import { SequenceRandom } from "./RandomSource";
+import { MemoryShareSheet } from "./ShareSheet";
+import { MemoryTempFiles } from "./TempFiles";
+import { MemoryUrlLauncher } from "./UrlLauncher";
 import type { PrefValue } from "./PreferenceStore";
 
 export interface MemoryPlatform extends PlatformServices {
@@ -22,6 +27,11 @@ export interface MemoryPlatform extends PlatformServices {
   readonly deviceInfo: MemoryDeviceInfo;
   /** Files by path; the logo reader sees those under `MEMORY_LOGO_FOLDER`. */
   readonly files: Map<string, Uint8Array>;
+  readonly tempFiles: MemoryTempFiles;
+  readonly shareSheet: MemoryShareSheet;
+  readonly fileOpener: MemoryFileOpener;
+  readonly urlLauncher: MemoryUrlLauncher;
+  readonly appExit: MemoryAppExit;
   /** The opened store (the same one `openPreferences` gives). */
   preferences(): CachedPreferenceStore;
 }
@@ -59,5 +69,10 @@ export async function memoryPlatform(initialPrefs: Iterable<[string, PrefValue]>
       () => Promise.resolve(MEMORY_LOGO_FOLDER),
       (path) => Promise.resolve(files.get(path)),
     ),
+    tempFiles: new MemoryTempFiles(),
+    shareSheet: new MemoryShareSheet(),
+    fileOpener: new MemoryFileOpener(),
+    urlLauncher: new MemoryUrlLauncher(),
+    appExit: new MemoryAppExit(),
   };
 }

@@ -1,0 +1,32 @@
+/** How the share sheet closed: handed on, closed by the user, or no sheet to show. */
+export type ShareOutcome = "success" | "dismissed" | "unavailable";
+
+export interface ShareRequest {
+  /** The path `TempFiles.write` gave. */
+  readonly path: string;
+  readonly subject: string;
+  readonly text?: string;
+}
+
+/** The platform share sheet for one file. Failures other than the three outcomes reject. */
+export interface ShareSheet {
+  share(request: ShareRequest): Promise<ShareOutcome>;
+}
+
+/** Whether a rejected share means the user closed the sheet (the plug-in's words, or the browser's AbortError). */
+export function isShareDismissal(error: unknown): boolean {
+  if (typeof error !== "object" || error === null) return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  return name === "AbortError" || (typeof message === "string" && message.includes("Share canceled"));
+}
+
+/** The test double: records every request; answers with `answer` (an Error rejects). */
+export class MemoryShareSheet implements ShareSheet {
+  readonly requests: ShareRequest[] = [];
+  answer: ShareOutcome | Error = "success";
+
+  share(request: ShareRequest): Promise<ShareOutcome> {
+    this.requests.push(request);
+    return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer);
+  }
+}
