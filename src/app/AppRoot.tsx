@@ -9,7 +9,7 @@ import { SnackBarContext, SnackBarHost } from "../ui/SnackBarHost";
 import { SnackBarMessenger } from "../ui/SnackBarMessenger";
 import { useNotifier } from "../ui/useNotifier";
 import { buildDarkTheme, buildLightTheme } from "./appTheme";
-import { appRouteObserver } from "./AppRouteObserver";
+import { appRouteObserver, logScreenView } from "./AppRouteObserver";
 import { AppZoomWrapper } from "./AppZoomWrapper";
 import { BottomBarInsets } from "./BottomBarInsets";
 import { BottomBarInsetsContext } from "./BottomNavBar";
@@ -29,6 +29,8 @@ export function appNavigatorInstance(): Navigator {
   if (navigatorInstance === undefined) {
     navigatorInstance = new Navigator(FIRST_ROUTE);
     navigatorInstance.addObserver(appRouteObserver);
+    // The first page counts as pushed, as the observer would have seen it.
+    logScreenView(navigatorInstance.top);
   }
   return navigatorInstance;
 }

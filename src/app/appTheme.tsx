@@ -299,7 +299,14 @@ export function buildThemeData(scheme: ColorScheme, colors: ThemeDataColors, tex
         },
       },
       MuiSnackbarContent: {
-        styleOverrides: { root: { ...types.bodyMedium, color: scheme.onInverseSurface, borderRadius: 8 } },
+        styleOverrides: {
+          root: {
+            ...types.bodyMedium,
+            backgroundColor: scheme.inverseSurface,
+            color: scheme.onInverseSurface,
+            borderRadius: 8,
+          },
+        },
       },
     },
   });
