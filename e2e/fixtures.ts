@@ -12,8 +12,14 @@ export const test = base.extend<{ consoleErrors: string[] }>({
   consoleErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
+      const backend = process.env.E2E_BACKEND_URL;
       page.on("console", (message) => {
-        if (message.type() === "error") errors.push(message.text());
+        if (message.type() !== "error") return;
+        // The browser logs every backend answer that is not a success, and every refused connection; the app
+        // handles those itself (a first start asks for its referral code before it is signed in).
+        const fromBackend = backend !== undefined && message.location().url.startsWith(backend);
+        if (fromBackend && message.text().startsWith("Failed to load resource")) return;
+        errors.push(message.text());
       });
       page.on("pageerror", (error) => errors.push(error.message));
       await use(errors);

@@ -1,9 +1,8 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { AppRoot } from "./app/AppRoot";
+import { errorHooks } from "./app/errorHooks";
+import { startAppRoot } from "./app/startAppRoot";
+import { defaultStartupSteps, runStartup } from "./app/startup";
 import { createDeviceServices } from "./platform/deviceServices";
 import { installPlatformServices } from "./platform/PlatformServices";
-import { appSettingsInstance } from "./storage/AppSettings";
 
 const container = document.getElementById("root");
 if (container === null) throw new Error("No #root element");
@@ -13,12 +12,10 @@ if (import.meta.env.VITE_E2E_HOOKS === "1") {
     Object.assign(window, { breskTestHooks: browserTestHooks() });
   });
 }
-void appSettingsInstance()
-  .loadUiSettings()
-  .finally(() => {
-    createRoot(container).render(
-      <StrictMode>
-        <AppRoot />
-      </StrictMode>,
-    );
-  });
+runStartup(
+  defaultStartupSteps(() => {
+    startAppRoot(container);
+  }),
+).catch((error: unknown) => {
+  errorHooks().uncaughtError(error);
+});

@@ -6,6 +6,7 @@ import { OverlayLayer, OVERLAY_EXIT_MS } from "../ui/OverlayLayer";
 import { useNotifier } from "../ui/useNotifier";
 import { CenterWideLayout } from "./CenterWideLayout";
 import { EntryContext } from "./entryContext";
+import { FrameworkErrorBoundary } from "./FrameworkErrorBoundary";
 import type { NavEntry, Navigator } from "./Navigator";
 import { generateRoute } from "./routeTable";
 
@@ -122,7 +123,9 @@ function PageLayer({ navigator, layer, top, visible }: PageLayerProps) {
     >
       <EntryContext.Provider value={nav}>
         <CenterWideLayout>
-          <Suspense fallback={<PagePlaceholder />}>{screen}</Suspense>
+          <FrameworkErrorBoundary>
+            <Suspense fallback={<PagePlaceholder />}>{screen}</Suspense>
+          </FrameworkErrorBoundary>
         </CenterWideLayout>
       </EntryContext.Provider>
     </Box>

@@ -1,18 +1,22 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from "react";
+import { lazy, type ComponentType } from "react";
 import type { RouteName } from "./routes";
+import SplashScreen from "./SplashScreen";
 
-type Screen = LazyExoticComponent<ComponentType>;
+type Screen = ComponentType;
 
-// Each screen is its own chunk, loaded when its route is first opened.
+// Each screen but the first is its own chunk, loaded when its route is first opened.
 const titlePage: Screen = lazy(() => import("./TitlePage"));
+const onboarding: Screen = lazy(() => import("./OnboardingScreen"));
+// The first screen comes with the app's own code, so that nothing is fetched before it shows.
+const splash: Screen = SplashScreen;
 
 /**
  * The screen of every route. A route whose screen is not built yet shows the home screen, as any unknown name
  * does. Screens take no props: they read their argument with `useRoute`.
  */
 export const routeScreens: { readonly [N in RouteName]: Screen } = {
-  "/splash": titlePage,
-  "/onboarding": titlePage,
+  "/splash": splash,
+  "/onboarding": onboarding,
   "/": titlePage,
   "/home": titlePage,
   "/new-estimate": titlePage,

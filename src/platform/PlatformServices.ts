@@ -1,4 +1,5 @@
 import type { AppExit } from "./AppExit";
+import type { AppLinkService } from "./AppLinks";
 import type { AssetReader } from "./AssetReader";
 import type { Clock } from "./Clock";
 import type { DeviceInfoService } from "./DeviceInfoService";
@@ -13,6 +14,7 @@ import type { ShareSheet } from "./ShareSheet";
 import type { TempFiles } from "./TempFiles";
 import type { Timers } from "./Timers";
 import type { UrlLauncher } from "./UrlLauncher";
+import type { UncaughtErrorSource } from "./UncaughtErrors";
 
 /** The facilities of the device that the rest of the app asks for. */
 export interface PlatformServices {
@@ -35,6 +37,10 @@ export interface PlatformServices {
   readonly fileOpener: FileOpener;
   readonly urlLauncher: UrlLauncher;
   readonly appExit: AppExit;
+  /** The links that open the app. */
+  readonly appLinks: AppLinkService;
+  /** Where errors that no task caught end up. */
+  readonly uncaughtErrors: UncaughtErrorSource;
 }
 
 let installed: PlatformServices | undefined;

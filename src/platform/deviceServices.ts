@@ -2,7 +2,9 @@ import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { Capacitor } from "@capacitor/core";
 import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
+import { WebAppLinks } from "./AppLinks";
 import { CachedPreferenceStore } from "./CachedPreferenceStore";
+import { CapacitorAppLinks } from "./CapacitorAppLinks";
 import { CapacitorPreferenceBackend } from "./CapacitorPreferenceBackend";
 import { BUILD_PACKAGE_INFO } from "../app/deployment";
 import { windowBrowserPage } from "./BrowserPage";
@@ -29,6 +31,7 @@ import { WebSecureStore } from "./WebSecureStore";
 import { WebShareSheet } from "./WebShareSheet";
 import { WebTempFiles } from "./WebTempFiles";
 import { WebUrlLauncher } from "./WebUrlLauncher";
+import { WebUncaughtErrors } from "./UncaughtErrors";
 
 /** The real facilities of the running app: native stores on a phone, IndexedDB ones in a browser. */
 export function createDeviceServices(): PlatformServices {
@@ -60,6 +63,9 @@ export function createDeviceServices(): PlatformServices {
     // A browser has no installed package: the build's own version stands for it.
     deviceInfo: new CapacitorDeviceInfo(native ? undefined : BUILD_PACKAGE_INFO),
     readLogoFile: capacitorLogoFileReader(),
+    appLinks: native ? new CapacitorAppLinks() : new WebAppLinks(),
+    // The app runs in a web view on the phone too: its page sees every error that no task caught.
+    uncaughtErrors: new WebUncaughtErrors(),
   };
 }
 

@@ -1,4 +1,5 @@
 import { MemoryAppExit } from "./AppExit";
+import { MemoryAppLinks } from "./AppLinks";
 import type { AssetReader } from "./AssetReader";
 import { ManualClock } from "./Clock";
 import type { CachedPreferenceStore } from "./CachedPreferenceStore";
@@ -15,6 +16,7 @@ import { MemoryShareSheet } from "./ShareSheet";
 import { MemoryTempFiles } from "./TempFiles";
 import { MemoryUrlLauncher } from "./UrlLauncher";
 import type { PrefValue } from "./PreferenceStore";
+import { MemoryUncaughtErrors } from "./UncaughtErrors";
 
 export interface MemoryPlatform extends PlatformServices {
   readonly clock: ManualClock;
@@ -32,6 +34,8 @@ export interface MemoryPlatform extends PlatformServices {
   readonly fileOpener: MemoryFileOpener;
   readonly urlLauncher: MemoryUrlLauncher;
   readonly appExit: MemoryAppExit;
+  readonly appLinks: MemoryAppLinks;
+  readonly uncaughtErrors: MemoryUncaughtErrors;
   /** The opened store (the same one `openPreferences` gives). */
   preferences(): CachedPreferenceStore;
 }
@@ -74,5 +78,7 @@ export async function memoryPlatform(initialPrefs: Iterable<[string, PrefValue]>
     fileOpener: new MemoryFileOpener(),
     urlLauncher: new MemoryUrlLauncher(),
     appExit: new MemoryAppExit(),
+    appLinks: new MemoryAppLinks(),
+    uncaughtErrors: new MemoryUncaughtErrors(),
   };
 }

@@ -1,0 +1,134 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { beforeEach, describe, expect, it } from "vitest";
+import { resetBackendHttpClientForTests, setBackendHttpClient } from "../api/backendHttpClient";
+import { TransportError, type HttpRequest } from "../platform/HttpTransport";
+import { memoryPlatform, type MemoryPlatform } from "../platform/memoryPlatform";
+import { MemoryNavigationHistory } from "../platform/NavigationHistory";
+import { installPlatformServices } from "../platform/PlatformServices";
+import { AppSettings } from "../storage/AppSettings";
+import { SnackBarMessenger } from "../ui/SnackBarMessenger";
+import { AppRoot } from "./AppRoot";
+import { ONBOARDING_DONE_KEY, SKIP_ONBOARDING_KEY } from "./launchRouting";
+import { LocaleController } from "./LocaleController";
+import { Navigator } from "./Navigator";
+import type { RouteName } from "./routes";
+import { ThemeController } from "./ThemeController";
+
+let platform: MemoryPlatform;
+let sent: HttpRequest[];
+
+beforeEach(async () => {
+  platform = await memoryPlatform();
+  installPlatformServices(platform);
+  sent = [];
+  // No backend: every call fails as a phone without network would.
+  resetBackendHttpClientForTests();
+  setBackendHttpClient({
+    send: (request) => {
+      sent.push(request);
+      return Promise.reject(new TransportError("failed", "offline"));
+    },
+    close: () => undefined,
+  });
+});
+
+function renderAt(first: RouteName) {
+  const navigator = new Navigator(first);
+  const view = render(
+    <AppRoot
+      settings={new AppSettings()}
+      themeController={new ThemeController(() => platform.openPreferences())}
+      localeController={new LocaleController()}
+      navigator={navigator}
+      history={new MemoryNavigationHistory()}
+      messenger={new SnackBarMessenger()}
+      timers={platform.timers}
+    />,
+  );
+  return { navigator, view, names: () => navigator.entries.map((e) => e.name) };
+}
+
+const FIRST_TITLE = "Составьте смету за 5 минут";
+
+describe("SplashScreen", () => {
+  it("shows the mark, and 2 seconds after it appeared puts the onboarding in its place, even offline", async () => {
+    const { names } = renderAt("/splash");
+    expect(screen.getByRole("heading", { name: "Бреск Плюс" })).toBeTruthy();
+    expect(screen.getByText("Электромонтажные и слаботочные сметы")).toBeTruthy();
+    act(() => {
+      platform.clock.advance(1999);
+    });
+    expect(sent).toEqual([]);
+    act(() => {
+      platform.clock.advance(1);
+    });
+    expect(await screen.findByRole("heading", { name: FIRST_TITLE })).toBeTruthy();
+    expect(names()).toEqual(["/onboarding"]);
+    expect(sent.map((r) => new URL(r.url).pathname)).toEqual(["/api/device/register"]);
+  });
+
+  it("goes home once the onboarding was done", async () => {
+    await platform.preferences().setBoolean(ONBOARDING_DONE_KEY, true);
+    const { names } = renderAt("/splash");
+    act(() => {
+      platform.clock.advance(2000);
+    });
+    await waitFor(() => {
+      expect(names()).toEqual(["/home"]);
+    });
+  });
+
+  it("routes nowhere when it is left before 2 seconds", async () => {
+    const { navigator, view } = renderAt("/splash");
+    act(() => {
+      platform.clock.advance(1500);
+    });
+    view.unmount();
+    act(() => {
+      platform.clock.advance(1000);
+    });
+    await act(() => Promise.resolve());
+    expect(sent).toEqual([]);
+    expect(navigator.entries.map((e) => e.name)).toEqual(["/splash"]);
+  });
+});
+
+describe("OnboardingScreen", () => {
+  it("turns the pages with «Далее» up to «Начать работу», which records both flags when the box is ticked", async () => {
+    const user = userEvent.setup();
+    const { names } = renderAt("/onboarding");
+    expect(await screen.findByRole("heading", { name: FIRST_TITLE })).toBeTruthy();
+    await user.click(screen.getByRole("button", { name: "Далее" }));
+    expect(screen.getByRole("heading", { name: "Цены из магазинов в реальном времени" })).toBeTruthy();
+    await user.click(screen.getByRole("button", { name: "Далее" }));
+    expect(screen.getByRole("heading", { name: "PDF и отправка клиенту за секунду" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Далее" })).toBeNull();
+
+    // The text toggles the box as the box itself does.
+    await user.click(screen.getByText("Не показывать при следующей загрузке"));
+    await user.click(screen.getByRole("checkbox"));
+    await user.click(screen.getByText("Не показывать при следующей загрузке"));
+    expect(screen.getByRole<HTMLInputElement>("checkbox").checked).toBe(true);
+
+    await user.click(screen.getByRole("button", { name: "Начать работу" }));
+    await waitFor(() => {
+      expect(names()).toEqual(["/home"]);
+    });
+    const prefs = platform.preferences();
+    expect([prefs.getBoolean(ONBOARDING_DONE_KEY), prefs.getBoolean(SKIP_ONBOARDING_KEY)]).toEqual([true, true]);
+  });
+
+  it.each(["Пропустить", "У меня уже есть аккаунт"])(
+    "«%s» on the first page with the box unticked writes only that the onboarding was done",
+    async (control) => {
+      const user = userEvent.setup();
+      const { names } = renderAt("/onboarding");
+      await user.click(await screen.findByRole("button", { name: control }));
+      await waitFor(() => {
+        expect(names()).toEqual(["/home"]);
+      });
+      expect(platform.preferences().keys()).toEqual([ONBOARDING_DONE_KEY]);
+    },
+  );
+});
