@@ -1,6 +1,6 @@
 import { expect, test } from "./fixtures";
 import { OnboardingPage, SplashPage } from "./pages/launchPages";
-import { routeNames, type ShellHooks } from "./shellHooks";
+import { hooksReady, routeNames } from "./shellHooks";
 
 const FIRST_TITLE = "Составьте смету за 5 минут";
 const SECOND_TITLE = "Цены из магазинов в реальном времени";
@@ -8,8 +8,9 @@ const THIRD_TITLE = "PDF и отправка клиенту за секунду"
 const SCREENS = ".test-output/screens";
 
 async function setDark(page: import("@playwright/test").Page): Promise<void> {
+  await hooksReady(page);
   await page.evaluate(() => {
-    (window as unknown as { breskTestHooks: ShellHooks }).breskTestHooks.theme.setMode("dark");
+    window.breskTestHooks.theme.setMode("dark");
   });
 }
 
