@@ -1,13 +1,19 @@
 import { App } from "@capacitor/app";
+import type { AppExit } from "./AppExit";
 import type { NavigationHistory } from "./NavigationHistory";
+
+type BackButtonSource = Pick<typeof App, "addListener">;
 
 /** Android's back button: each press is one Back; with nothing left to pop the app is closed, as Android does. */
 export class CapacitorNavigationHistory implements NavigationHistory {
   private readonly listeners = new Set<() => void>();
 
-  constructor() {
+  constructor(
+    private readonly appExit: AppExit,
+    app: BackButtonSource = App,
+  ) {
     // The plug-in's listener lives as long as the app: there is one of these per process.
-    void App.addListener("backButton", () => {
+    void app.addListener("backButton", () => {
       for (const listener of [...this.listeners]) listener();
     });
   }
@@ -22,6 +28,6 @@ export class CapacitorNavigationHistory implements NavigationHistory {
   }
 
   leave(): void {
-    void App.exitApp();
+    void this.appExit.exitApp();
   }
 }
