@@ -95,8 +95,8 @@ export const SEEDED_PRODUCTS: readonly SeedProduct[] = [
     priceScope: "per_coil",
     coilLength: 100,
     offers: [
-      { store: "ETM", price: 6480, quantity: 14, stockState: "in_stock", sku: "ETM-NYM315C" },
-      { store: "RS24", price: 6720, quantity: 6, stockState: "in_stock", sku: "RS-NYM315C" },
+      { store: "ETM", price: 6480, quantity: 14, stockState: "in_stock", sku: "ETM-NYM315C", available: true },
+      { store: "RS24", price: 6720, quantity: 6, stockState: "in_stock", sku: "RS-NYM315C", available: true },
     ],
   },
   {
@@ -155,11 +155,20 @@ export const SEEDED_PRODUCTS: readonly SeedProduct[] = [
         price: 486,
         quantity: 25,
         stockState: "in_stock",
+        available: true,
         sku: "ETM-774405",
         freshness: "stale",
         lastUpdated: "2025-11-20",
       },
-      { store: "RS24", price: 512, quantity: 8, stockState: "in_stock", sku: "RS-774405", freshness: "stale" },
+      {
+        store: "RS24",
+        price: 512,
+        quantity: 8,
+        stockState: "in_stock",
+        available: true,
+        sku: "RS-774405",
+        freshness: "stale",
+      },
     ],
   },
 ];
@@ -171,9 +180,9 @@ export const SEEDED_FETCHABLE_PRODUCTS: readonly SeedProduct[] = [
     name: "Кабель КГ 3х2,5",
     unit: "м",
     offers: [
-      { store: "ETM", price: 118, quantity: 500, stockState: "in_stock", sku: "ETM-KG325" },
-      { store: "RS24", price: 121.5, quantity: 240, stockState: "in_stock", sku: "RS-KG325" },
-      { store: "UFA", price: 115, quantity: 90, stockState: "in_stock", sku: "U-KG325" },
+      { store: "ETM", price: 118, quantity: 500, stockState: "in_stock", sku: "ETM-KG325", available: true },
+      { store: "RS24", price: 121.5, quantity: 240, stockState: "in_stock", sku: "RS-KG325", available: true },
+      { store: "UFA", price: 115, quantity: 90, stockState: "in_stock", sku: "U-KG325", available: true },
     ],
   },
 ];

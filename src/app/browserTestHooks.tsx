@@ -14,6 +14,8 @@ export function browserTestHooks() {
     theme: themeControllerInstance(),
     messenger: snackBarMessengerInstance(),
     confirm: (options: ConfirmOptions) => confirm(top(), options),
+    /** The price update started from a stored estimate, until the estimate view starts it. */
+    priceUpdate: () => import("../prices/priceUpdateTestPage"),
     /** A sheet of plain choices; settles with the chosen text. */
     choose: (choices: string[]) =>
       showBottomSheet<string>(top(), (close) => (

@@ -11,6 +11,8 @@ import type { BackendState } from "../BackendState";
  *   the body bytes written in hexadecimal in "hex".
  * - GET /api/scenario/slow: answers after "ms" milliseconds.
  * - GET and POST /api/scenario/private: needs a current bearer token; echoes the account, the query and the body.
+ * - GET /api/scenario/price-requests: how many price searches and fetch requests each query got, for browser
+ *   tests that cannot read the double's state.
  */
 function statusAnswer(request: BackendRequest): BackendAnswer {
   const status = Number(request.params["status"]);
@@ -57,7 +59,28 @@ function privateAnswer(request: BackendRequest, state: BackendState): BackendAns
   };
 }
 
+function priceRequestCounts(state: BackendState): BackendAnswer {
+  const searches: Record<string, number> = {};
+  const fetches: Record<string, number> = {};
+  for (const request of state.requestsTo("/api/prices/search")) {
+    const query = request.query.get("q") ?? "";
+    searches[query] = (searches[query] ?? 0) + 1;
+  }
+  for (const request of state.requestsTo("/api/prices/parse-request")) {
+    let body: unknown = null;
+    try {
+      body = JSON.parse(request.body);
+    } catch {
+      // A malformed request counts under the empty query.
+    }
+    const query = typeof body === "object" && body !== null ? String((body as Record<string, unknown>)["query"]) : "";
+    fetches[query] = (fetches[query] ?? 0) + 1;
+  }
+  return { status: 200, body: { searches, fetches } };
+}
+
 export const scenarioRoutes: readonly Route[] = [
+  { method: "GET", path: "/api/scenario/price-requests", handle: (_request, state) => priceRequestCounts(state) },
   { method: "GET", path: "/api/scenario/status/:status", handle: statusAnswer },
   { method: "GET", path: "/api/scenario/bytes", handle: bytesAnswer },
   {
