@@ -1,5 +1,6 @@
-import { Button, Card, ThemeProvider, Typography } from "@mui/material";
+import { AppBar, Button, Card, TextField, ThemeProvider, Toolbar, Typography } from "@mui/material";
 import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import {
   accentColor,
@@ -99,5 +100,42 @@ describe("themes", () => {
       "rgb(194, 201, 189)",
       "rgb(255, 255, 255)",
     ]);
+  });
+
+  it("input fields are filled, rounded, without a line at rest, primary when focused, red on error", async () => {
+    render(
+      <ThemeProvider theme={light}>
+        <TextField label="Объект" />
+        <TextField label="Телефон" error />
+      </ThemeProvider>,
+    );
+    const field = (label: string) => screen.getByLabelText(label).closest(".MuiFilledInput-root") ?? document.body;
+    const atRest = getComputedStyle(field("Объект"));
+    expect([atRest.backgroundColor, atRest.borderRadius, atRest.borderTopColor]).toEqual([
+      "rgb(245, 245, 245)",
+      "12px",
+      "rgba(0, 0, 0, 0)",
+    ]);
+    await userEvent.setup().click(screen.getByLabelText("Объект"));
+    const focused = getComputedStyle(field("Объект"));
+    expect([focused.borderTopWidth, focused.borderTopColor]).toEqual(["2px", "rgb(27, 94, 32)"]);
+    const error = getComputedStyle(field("Телефон"));
+    expect([error.borderTopWidth, error.borderTopColor]).toEqual(["1px", "rgb(244, 67, 54)"]);
+  });
+
+  it("the app bar has no elevation, the table's background and a 20 semibold title", () => {
+    render(
+      <ThemeProvider theme={dark}>
+        <AppBar>
+          <Toolbar>
+            <Typography>Сметы</Typography>
+          </Toolbar>
+        </AppBar>
+      </ThemeProvider>,
+    );
+    const bar = getComputedStyle(screen.getByRole("banner"));
+    expect([bar.backgroundColor, bar.boxShadow]).toEqual(["rgb(30, 30, 30)", "none"]);
+    const title = getComputedStyle(screen.getByText("Сметы"));
+    expect([title.fontSize, title.fontWeight]).toEqual(["20px", "600"]);
   });
 });
