@@ -23,7 +23,7 @@ export function useRoute<N extends RouteName>(_name: N): RouteHandle<N> {
   const nav = useNavigator();
   return {
     nav,
-    args: nav.entry.args,
+    args: nav.entry.args as RouteArgs<N>,
     pop: (result) => nav.pop(result),
   };
 }

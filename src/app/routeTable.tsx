@@ -9,6 +9,7 @@ const titlePage: Screen = lazy(() => import("./TitlePage"));
 const onboarding: Screen = lazy(() => import("./OnboardingScreen"));
 // The first screen comes with the app's own code, so that nothing is fetched before it shows.
 const splash: Screen = SplashScreen;
+const requisitesScreen: Screen = lazy(() => import("../documents/RequisitesScreen"));
 
 /**
  * The screen of every route. A route whose screen is not built yet shows the home screen, as any unknown name
@@ -32,7 +33,7 @@ export const routeScreens: { readonly [N in RouteName]: Screen } = {
   "/templates": titlePage,
   "/price-comparison": titlePage,
   "/catalog-editor": titlePage,
-  "/requisites": titlePage,
+  "/requisites": requisitesScreen,
   "/document-create": titlePage,
   "/document-view": titlePage,
 };

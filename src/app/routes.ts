@@ -1,3 +1,4 @@
+import type { Document } from "../models/Document";
 import type { Estimate } from "../models/Estimate";
 import type { EstimateTemplate } from "../models/EstimateTemplate";
 import type { ItemType } from "../models/ItemType";
@@ -30,10 +31,10 @@ export interface RouteMap {
   "/templates": RouteSpec<undefined, undefined>;
   "/price-comparison": RouteSpec<undefined, undefined>;
   "/catalog-editor": RouteSpec<undefined, undefined>;
-  "/requisites": RouteSpec<undefined, undefined>;
+  "/requisites": RouteSpec<undefined, true>;
   // Pushed by the documents screen under their own names; no outside name leads to them.
-  "/document-create": RouteSpec<unknown, undefined>;
-  "/document-view": RouteSpec<unknown, undefined>;
+  "/document-create": RouteSpec<undefined, Document>;
+  "/document-view": RouteSpec<Document, undefined>;
 }
 
 export type RouteName = keyof RouteMap;

@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { renderTestRoot } from "../app/testRoot";
 import { scaffoldMessengerKey } from "./SnackBarMessenger";
@@ -31,5 +32,17 @@ describe("snack bars", () => {
 
     root.view.unmount();
     expect(scaffoldMessengerKey.current).toBeUndefined();
+  });
+
+  it("an action button runs its action once and takes the snack bar away", async () => {
+    const root = await renderTestRoot();
+    const pressed: string[] = [];
+    act(() => {
+      root.messenger.show("✅ Документ создан", { action: { label: "Смотреть", onPress: () => pressed.push("view") } });
+      root.messenger.show("следующее", { durationMs: 150 });
+    });
+    await userEvent.setup().click(await screen.findByRole("button", { name: "Смотреть" }));
+    expect(pressed).toEqual(["view"]);
+    expect(await screen.findByText("следующее", {}, { timeout: 2000 })).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { Snackbar } from "@mui/material";
+import { Button, Snackbar } from "@mui/material";
 import { createContext, useContext, useEffect, useState } from "react";
 import { scaffoldMessengerKey, type SnackBarMessenger } from "./SnackBarMessenger";
 import { useNotifier } from "./useNotifier";
@@ -49,6 +49,21 @@ export function SnackBarHost({ messenger, bottomOffset = 0 }: { messenger: Snack
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
       sx={{ bottom: `calc(${bottomOffset + 8}px + env(safe-area-inset-bottom))` }}
       message={message.text}
+      action={
+        message.action === undefined ? undefined : (
+          <Button
+            color="inherit"
+            size="small"
+            sx={{ fontWeight: 600 }}
+            onClick={() => {
+              setClosedKey(message.key);
+              message.action?.onPress();
+            }}
+          >
+            {message.action.label}
+          </Button>
+        )
+      }
     />
   );
 }

@@ -8,6 +8,13 @@ export interface SnackBarOptions {
   /** Any other background colour (CSS colour). */
   color?: string;
   durationMs?: number;
+  /** A button at the end ("Смотреть"); pressing it runs `onPress` and takes the snack bar away. */
+  action?: SnackBarAction;
+}
+
+export interface SnackBarAction {
+  readonly label: string;
+  readonly onPress: () => void;
 }
 
 export interface SnackBarMessage {
@@ -16,6 +23,7 @@ export interface SnackBarMessage {
   readonly error: boolean;
   readonly color: string | undefined;
   readonly durationMs: number;
+  readonly action: SnackBarAction | undefined;
 }
 
 /** The app-wide queue of snack bars: one shown at a time, each in turn, none replacing another. */
@@ -40,6 +48,7 @@ export class SnackBarMessenger extends ChangeNotifier {
       error: options.error ?? false,
       color: options.color,
       durationMs: options.durationMs ?? DEFAULT_SNACK_BAR_MS,
+      action: options.action,
     });
     this.notifyListeners();
   }

@@ -1,0 +1,38 @@
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { AppBar, IconButton, Toolbar, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+import { useNavigator } from "../app/entryContext";
+
+export interface ScreenAppBarProps {
+  title: string;
+  /** Drawn at the end of the bar. */
+  actions?: ReactNode;
+  /** Below the bar's row, inside the bar (a tab bar). */
+  bottom?: ReactNode;
+}
+
+/** A page's top bar: the back arrow (as the device's Back), the title, the actions. */
+export function ScreenAppBar({ title, actions, bottom }: ScreenAppBarProps) {
+  const nav = useNavigator();
+  return (
+    <AppBar>
+      <Toolbar sx={{ gap: 1, px: { xs: 1 } }}>
+        <IconButton
+          aria-label="Назад"
+          edge="start"
+          color="inherit"
+          onClick={() => {
+            nav.back();
+          }}
+        >
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+      {bottom}
+    </AppBar>
+  );
+}
