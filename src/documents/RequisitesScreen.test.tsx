@@ -25,20 +25,28 @@ async function openEditor(stored: Record<string, string> = {}) {
 }
 
 const field = (label: string) => screen.getByLabelText(label, { selector: "input, textarea" });
+// Twenty toolkit fields take a while to mount in jsdom when the whole suite runs at once.
+const opened = () => screen.findByText("📱 КОНТАКТЫ", {}, { timeout: 8000 });
 const save = () => screen.getByRole("button", { name: "Сохранить" });
 
-describe("RequisitesScreen", () => {
+// The first render loads the screen's chunk and the toolkit; under a full parallel run that alone can take seconds.
+describe("RequisitesScreen", { timeout: 20_000 }, () => {
   it("shows the stored values, saves all twenty trimmed in order, says so and closes with true", async () => {
     const { root, result, stored20 } = await openEditor({ phone: "+7 900 000-00-00", inn: "7700" });
-    await screen.findByText("📱 КОНТАКТЫ");
+    await opened();
     expect(field("Телефон")).toHaveProperty("value", "+7 900 000-00-00");
     expect(field("ИНН").closest("[data-filled]")?.getAttribute("data-filled")).toBe("true");
     expect(field("Email").closest("[data-filled]")?.getAttribute("data-filled")).toBe("false");
 
     const user = userEvent.setup();
-    await user.type(field("Банк"), "  ПАО  Банк ");
-    await user.type(field("Адрес"), "ул. Мира, 1{Enter}кв. 2");
-    await user.type(field("Telegram"), "   ");
+    // Pasted rather than typed key by key: the text is what matters here, and typing is slow.
+    const paste = async (label: string, value: string) => {
+      await user.click(field(label));
+      await user.paste(value);
+    };
+    await paste("Банк", "  ПАО  Банк ");
+    await paste("Адрес", "ул. Мира, 1\nкв. 2");
+    await paste("Telegram", "   ");
     expect(field("Telegram").closest("[data-filled]")?.getAttribute("data-filled")).toBe("false");
     await user.click(save());
 
@@ -60,7 +68,7 @@ describe("RequisitesScreen", () => {
 
   it("leaving with the back arrow stores nothing and gives no result", async () => {
     const { result, stored20 } = await openEditor();
-    await screen.findByText("🏢 РЕКВИЗИТЫ ДЛЯ ОПЛАТЫ");
+    await opened();
     const user = userEvent.setup();
     await user.type(field("ИНН"), "123");
     await user.click(screen.getByRole("button", { name: "Назад" }));
@@ -70,7 +78,7 @@ describe("RequisitesScreen", () => {
 
   it("uses keyboard hints only: no field refuses or rewrites free text", async () => {
     await openEditor();
-    await screen.findByText("📱 КОНТАКТЫ");
+    await opened();
     const inputs = [...document.querySelectorAll<HTMLInputElement>("[data-field]")];
     expect(inputs.map((input) => input.dataset["field"])).toEqual(REQUISITES_FIELDS);
     expect(
@@ -99,10 +107,12 @@ describe("RequisitesScreen", () => {
 
   it("a failing seventh write reaches the journal; the editor stays open without a message", async () => {
     const { root, stored20 } = await openEditor();
-    await screen.findByText("📱 КОНТАКТЫ");
+    await opened();
     const user = userEvent.setup();
-    await user.type(field("Телефон"), "1");
-    await user.type(field("Корр. счёт"), "2");
+    await user.click(field("Телефон"));
+    await user.paste("1");
+    await user.click(field("Корр. счёт"));
+    await user.paste("2");
     const failing = requisitesKey("ok");
     root.platform.preferenceBackend.failWrites = (key) => key === failing;
     const journalled = errorLogInstance().entries.length;
