@@ -141,3 +141,20 @@ test("a real two-finger pinch scales every text, shows the badge, saves once, an
   await pushRoute(page, "/home");
   await expect(heading).toHaveCSS("font-size", "28.6px");
 });
+
+test("on a screen wider than 720 the page is 560 wide and centred; at 720 it takes the whole width", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await pushRoute(page, "/home");
+  const bar = page.getByRole("navigation");
+  for (const [width, barWidth, left] of [
+    [721, 560, 80.5],
+    [720, 720, 0],
+  ] as const) {
+    await page.setViewportSize({ width, height: 900 });
+    await expect.poll(async () => (await bar.boundingBox())?.width).toBeCloseTo(barWidth, 0);
+    expect((await bar.boundingBox())?.x).toBeCloseTo(left, 0);
+    if (width === 721) await page.screenshot({ path: ".test-output/screens/shell-wide.png" });
+  }
+});

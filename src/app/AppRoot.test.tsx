@@ -104,9 +104,9 @@ describe("centred wide layout", () => {
 
   function screenWidth(width: number): void {
     const matchMedia = (query: string) => {
-      const min = /min-width:\s*([\d.]+)px/.exec(query);
+      const over = /width > ([\d.]+)px/.exec(query);
       return {
-        matches: min !== null && width >= Number(min[1]),
+        matches: over !== null && width > Number(over[1]),
         media: query,
         addEventListener: () => undefined,
         removeEventListener: () => undefined,

@@ -7,8 +7,8 @@ export const WIDE_PAGE_WIDTH = 560;
 
 /** Wider than 720 logical pixels: the page 560 wide, centred, the rest in the surface colour; else unchanged. */
 export function CenterWideLayout({ children }: { children: ReactNode }) {
-  // Fractional widths count: 720.5 is wider than 720.
-  const wide = useMediaQuery(`(min-width: ${WIDE_SCREEN_MIN + 0.01}px)`, { noSsr: true });
+  // The range form: Chromium rounds a fractional "min-width" to its layout unit, so 720.01 would match at 720.
+  const wide = useMediaQuery(`(width > ${WIDE_SCREEN_MIN}px)`, { noSsr: true });
   return (
     <Box
       data-wide={wide ? "" : undefined}
