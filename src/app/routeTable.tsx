@@ -22,7 +22,7 @@ export const routeScreens: { readonly [N in RouteName]: Screen } = {
   "/home": titlePage,
   "/new-estimate": titlePage,
   "/catalog": titlePage,
-  "/estimate-view": titlePage,
+  "/estimate-view": lazy(() => import("../estimates/EstimateViewScreen")),
   "/settings": titlePage,
   "/history": titlePage,
   "/about": titlePage,
@@ -36,6 +36,7 @@ export const routeScreens: { readonly [N in RouteName]: Screen } = {
   "/requisites": requisitesScreen,
   "/document-create": titlePage,
   "/document-view": titlePage,
+  "/document-created": lazy(() => import("../documents/DocumentCreatedCard")),
 };
 
 /** The screen of a page: the table's, or the home screen's for a name outside it. */

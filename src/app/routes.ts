@@ -35,6 +35,7 @@ export interface RouteMap {
   // Pushed by the documents screen under their own names; no outside name leads to them.
   "/document-create": RouteSpec<undefined, Document>;
   "/document-view": RouteSpec<Document, undefined>;
+  "/document-created": RouteSpec<Document, undefined>;
 }
 
 export type RouteName = keyof RouteMap;

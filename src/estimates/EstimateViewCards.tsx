@@ -1,0 +1,251 @@
+import DescriptionIcon from "@mui/icons-material/Description";
+import { Box, Card, Divider, Stack, Typography, useTheme, type Theme } from "@mui/material";
+import { formatDocDate } from "../documents/documentFormat";
+import type { Estimate } from "../models/Estimate";
+import { lineTotal, type EstimateItem } from "../models/EstimateItem";
+import { formatAmount, formatMoney } from "../models/format";
+import { withOpacity } from "../app/colorScheme";
+import {
+  estimateTitle,
+  EstimateViewTexts,
+  headerRows,
+  overheadText,
+  totalsText,
+  type TotalsRowKind,
+} from "./estimateView";
+
+export interface SectionColors {
+  readonly works: string;
+  readonly materials: string;
+  readonly muted: string;
+  readonly discount: string;
+}
+
+/** The works and materials colours; the dark theme takes their lighter forms so they read on a dark card. */
+export function sectionColors(theme: Theme): SectionColors {
+  const dark = theme.palette.mode === "dark";
+  return {
+    works: dark ? "#4CAF50" : "#1B5E20",
+    materials: dark ? "#FFB74D" : "#FF8F00",
+    muted: theme.appColors.secondaryText,
+    discount: dark ? "#EF5350" : "#D32F2F",
+  };
+}
+
+const cardSx = { mx: 2, mt: 1.5, borderRadius: 3, overflow: "hidden" } as const;
+
+export function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <Stack direction="row" spacing={1} sx={{ py: 0.25 }}>
+      <Typography variant="bodyMedium" color="text.secondary" sx={{ minWidth: 84, flexShrink: 0 }}>
+        {label}
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ minWidth: 0, overflowWrap: "anywhere", whiteSpace: "pre-wrap" }}>
+        {value}
+      </Typography>
+    </Stack>
+  );
+}
+
+export function EstimateHeaderCard({ estimate }: { estimate: Estimate }) {
+  const colors = sectionColors(useTheme());
+  return (
+    <Card sx={{ ...cardSx, p: 2 }} data-testid="estimate-header">
+      <Stack direction="row" spacing={1.5} sx={{ alignItems: "center" }}>
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: 2,
+            bgcolor: withOpacity(colors.works, 0.12),
+            color: colors.works,
+            display: "grid",
+            placeItems: "center",
+            flexShrink: 0,
+          }}
+        >
+          <DescriptionIcon />
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography variant="titleMedium" sx={{ fontWeight: 700, color: colors.works }}>
+            Бреск Плюс
+          </Typography>
+          <Typography variant="bodySmall" color="text.secondary">
+            {`${estimateTitle(estimate)} от ${formatDocDate(estimate.createdAt)}`}
+          </Typography>
+        </Box>
+      </Stack>
+      <Divider sx={{ my: 1.5 }} />
+      {headerRows(estimate).map((row) => (
+        <InfoRow key={row.label} label={row.label} value={row.value} />
+      ))}
+    </Card>
+  );
+}
+
+const COLUMNS = "22px minmax(0, 1fr) 52px 30px 64px 72px";
+
+function ItemCells({ cells, color, bold }: { cells: readonly string[]; color?: string; bold?: boolean }) {
+  const align = ["left", "left", "center", "center", "right", "right"] as const;
+  return (
+    <>
+      {cells.map((cell, column) => (
+        <Typography
+          key={column}
+          variant={bold === true ? "labelSmall" : "bodySmall"}
+          sx={{
+            textAlign: align[column],
+            overflowWrap: "anywhere",
+            color: column === 5 ? color : bold === true ? "text.secondary" : undefined,
+            fontWeight: column === 5 && bold !== true ? 600 : undefined,
+          }}
+        >
+          {cell}
+        </Typography>
+      ))}
+    </>
+  );
+}
+
+export interface EstimateSectionProps {
+  title: string;
+  items: readonly EstimateItem[];
+  color: string;
+  total: number;
+}
+
+export function EstimateSection({ title, items, color, total }: EstimateSectionProps) {
+  const row = { display: "grid", gridTemplateColumns: COLUMNS, columnGap: 0.75, px: 1.5, py: 1 } as const;
+  return (
+    <Card sx={cardSx} component="section" aria-label={title}>
+      <Stack
+        direction="row"
+        spacing={1}
+        sx={{ alignItems: "center", px: 1.5, py: 1.25, bgcolor: withOpacity(color, 0.1) }}
+      >
+        <Box sx={{ width: 4, height: 20, borderRadius: 1, bgcolor: color }} />
+        <Typography variant="titleSmall" sx={{ fontWeight: 700, color, flex: 1 }}>
+          {title}
+        </Typography>
+        <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
+          {formatMoney(total)}
+        </Typography>
+      </Stack>
+      {items.length === 0 ? (
+        <Typography variant="bodyMedium" color="text.secondary" sx={{ textAlign: "center", py: 2 }}>
+          {EstimateViewTexts.noItems}
+        </Typography>
+      ) : (
+        <Box role="table" aria-label={title}>
+          <Box role="row" sx={{ ...row, py: 0.75 }}>
+            <ItemCells cells={["№", "Наименование", "Кол-во", "Ед.", "Цена", "Сумма"]} bold />
+          </Box>
+          {items.map((item, index) => (
+            <Box
+              role="row"
+              key={item.id}
+              sx={{
+                ...row,
+                borderTop: 1,
+                borderColor: "divider",
+                bgcolor: index % 2 === 1 ? withOpacity(color, 0.02) : undefined,
+              }}
+            >
+              <ItemCells
+                color={color}
+                cells={[
+                  String(index + 1),
+                  item.name,
+                  formatAmount(item.quantity),
+                  item.unit,
+                  `${formatAmount(item.price)} ₽`,
+                  formatMoney(lineTotal(item)),
+                ]}
+              />
+            </Box>
+          ))}
+        </Box>
+      )}
+      <Box sx={{ px: 1.5, py: 1, bgcolor: withOpacity(color, 0.05), textAlign: "right" }}>
+        <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>
+          {EstimateViewTexts.sectionTotal + formatMoney(total)}
+        </Typography>
+      </Box>
+    </Card>
+  );
+}
+
+export function EstimateOverheadCard({ estimate, overheadPercent }: { estimate: Estimate; overheadPercent: number }) {
+  const colors = sectionColors(useTheme());
+  const text = overheadText(estimate, overheadPercent);
+  return (
+    <Card sx={{ ...cardSx, p: 2 }} data-testid="estimate-overhead">
+      <Stack direction="row" spacing={1} sx={{ alignItems: "center", mb: 1 }}>
+        <Box sx={{ width: 4, height: 20, borderRadius: 1, bgcolor: colors.muted }} />
+        <Typography variant="titleSmall" sx={{ fontWeight: 700, flex: 1 }}>
+          {EstimateViewTexts.overheadTitle}
+        </Typography>
+        {text.amount !== undefined && (
+          <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
+            {text.amount}
+          </Typography>
+        )}
+      </Stack>
+      <Typography variant="bodyMedium" color={text.amount === undefined ? "text.secondary" : undefined}>
+        {text.line}
+      </Typography>
+    </Card>
+  );
+}
+
+function rowColor(kind: TotalsRowKind, colors: SectionColors): string {
+  switch (kind) {
+    case "works":
+      return colors.works;
+    case "materials":
+      return colors.materials;
+    case "discount":
+      return colors.discount;
+    default:
+      return colors.muted;
+  }
+}
+
+export function EstimateTotalsCard({ estimate, overheadPercent }: { estimate: Estimate; overheadPercent: number }) {
+  const colors = sectionColors(useTheme());
+  const totals = totalsText(estimate, overheadPercent);
+  return (
+    <Card sx={{ ...cardSx, p: 2 }} data-testid="estimate-totals">
+      {totals.rows.map((row) => {
+        const color = rowColor(row.kind, colors);
+        const struck = row.kind === "beforeDiscount" ? "line-through" : undefined;
+        return (
+          <Stack key={row.kind} direction="row" sx={{ justifyContent: "space-between", py: 0.5, gap: 1 }}>
+            <Typography variant="bodyLarge" sx={{ color }}>
+              {row.label}
+            </Typography>
+            <Typography variant="bodyLarge" sx={{ color, fontWeight: 600, textDecoration: struck }}>
+              {row.amount}
+            </Typography>
+          </Stack>
+        );
+      })}
+      <Box
+        sx={{
+          height: 3,
+          my: 1.5,
+          borderRadius: 2,
+          background: `linear-gradient(to right, ${colors.works}, ${colors.materials})`,
+        }}
+      />
+      <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "baseline", gap: 1 }}>
+        <Typography variant="titleMedium" sx={{ fontWeight: 700 }}>
+          ИТОГО:
+        </Typography>
+        <Typography variant="headlineMedium" component="p" sx={{ fontWeight: 700, color: colors.works }}>
+          {totals.total}
+        </Typography>
+      </Stack>
+    </Card>
+  );
+}
