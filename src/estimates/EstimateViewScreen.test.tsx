@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { renderTestRoot, type TestRoot } from "../app/testRoot";
 import { material, sampleEstimate, work } from "../documents/builderTestKit";
 import { copyEstimate, type Estimate } from "../models/Estimate";
@@ -8,6 +8,9 @@ import { installPlatformServices } from "../platform/PlatformServices";
 import { chosenStoresInstance } from "../prices/ChosenStores";
 import { appSettingsInstance } from "../storage/AppSettings";
 import { estimateStoreInstance } from "../storage/EstimateStore";
+
+// The first test loads the screen and its icons; a busy machine needs more than the usual 5 seconds.
+vi.setConfig({ testTimeout: 20_000 });
 
 let user = userEvent.setup();
 

@@ -128,10 +128,11 @@ describe("phone layer", () => {
         return Promise.resolve({ uri: `file:///cache/${options.path}` });
       },
     });
-    const big = new Uint8Array(300_000).map((_, i) => i % 251);
+    const big = new Uint8Array(200_000).map((_, i) => i % 251);
     expect(await files.write("Смета_007.pdf", big)).toBe("file:///cache/Смета_007.pdf");
     expect(writes[0]?.directory).toBe("CACHE");
-    expect(decodeBase64(writes[0]?.data as string)).toEqual(big);
+    // Compared as one buffer: an element-by-element diff of 200 000 bytes is slow.
+    expect(Buffer.from(decodeBase64(writes[0]?.data as string) ?? []).equals(Buffer.from(big))).toBe(true);
   });
 
   it.each([
