@@ -6,9 +6,9 @@ const title = (page: import("@playwright/test").Page) => page.getByRole("heading
 test("the root renders its first page, and the browser's Back pops what was pushed", async ({ page }) => {
   await page.goto("/");
   await expect(title(page)).toBeVisible();
-  await pushRoute(page, "/home");
+  await pushRoute(page, "/stores");
   await expect(page.getByRole("button", { name: "Главная" })).toBeVisible();
-  expect(await routeNames(page)).toEqual(["/splash", "/home"]);
+  expect(await routeNames(page)).toEqual(["/splash", "/stores"]);
 
   await page.goBack();
   await expect(page.getByRole("button", { name: "Главная" })).toHaveCount(0);
@@ -19,8 +19,8 @@ test("the root renders its first page, and the browser's Back pops what was push
 test("a bottom-bar tap replaces the page, so Back does not return to it", async ({ page }) => {
   await page.goto("/");
   await pushRoute(page, "/home");
-  await page.getByRole("button", { name: "Сметы" }).tap();
-  await expect(page.getByRole("button", { name: "Сметы" })).toHaveClass(/Mui-selected/);
+  await page.getByRole("button", { name: "Сметы", exact: true }).tap();
+  await expect(page.getByRole("button", { name: "Сметы", exact: true })).toHaveClass(/Mui-selected/);
   expect(await routeNames(page)).toEqual(["/splash", "/history"]);
   await page.screenshot({ path: ".test-output/screens/shell-light.png" });
 
@@ -99,7 +99,7 @@ test("a real two-finger pinch scales every text, shows the badge, saves once, an
   page,
 }) => {
   await page.goto("/");
-  await pushRoute(page, "/home");
+  await pushRoute(page, "/stores");
   const heading = page.getByRole("heading", { name: "Бреск Плюс" });
   await expect(heading).toHaveCSS("font-size", "22px");
   await page.evaluate(() => {

@@ -1,4 +1,5 @@
 import type { Route } from "./Route";
+import { appRoutes } from "./routes/app";
 import { authRoutes } from "./routes/auth";
 import { deviceRoutes } from "./routes/device";
 import { healthRoutes } from "./routes/health";
@@ -18,6 +19,7 @@ export const routeTable: readonly Route[] = [
   ...deviceRoutes,
   ...worksRoutes,
   ...referralRoutes,
+  ...appRoutes,
 ];
 
 export type RouteMatch =

@@ -212,3 +212,34 @@ export const SEEDED_SEARCH_SCENARIOS: readonly SeedSearchScenario[] = [
   },
   { query: "Провод ПуГВ 1х4 жёлто-зелёный", storesDown: true },
 ];
+
+/**
+ * The published releases, by the "release" query of "/api/app/version": none answers "current" (the build a
+ * browser test build reports as installed, so nothing is offered). Each holds the answer's body as raw JSON
+ * text, since some write their numbers as JSON alone cannot keep them (121.0).
+ */
+export const SEEDED_RELEASES: Readonly<Record<string, string>> = {
+  current: '{"release": {"build": 1, "version": "1.0.0", "apk_url": "https://bresk-plus.ru/download/bresk-plus.apk"}}',
+  newer:
+    '{"release": {"build": 57, "version": "1.4.0", "apk_url": "https://bresk-plus.ru/download/bresk-plus-1.4.0.apk"}}',
+  textBuild: '{"release": {"build": "121", "version": "2.0.0", "apk_url": "https://bresk-plus.ru/download/2.0.0.apk"}}',
+  fractionalBuild:
+    '{"release": {"build": 121.0, "version": "2.0.0", "apk_url": "https://bresk-plus.ru/download/2.0.0.apk"}}',
+  noBuild: '{"release": {"version": "2.0.0", "apk_url": "https://bresk-plus.ru/download/2.0.0.apk"}}',
+  untrustedLink:
+    '{"release": {"build": 999, "version": "9.9.9", "apk_url": "http://bresk-plus.ru/download/9.9.9.apk"}}',
+  noRelease: '{"latest": {"build": 999}}',
+  releaseNotObject: '{"release": "9.9.9"}',
+  notJson: "release 9.9.9",
+};
+
+/** What "/api/referral/events" tells the seeded account of, in no particular order. */
+export const SEEDED_REFERRAL_EVENTS: readonly { type: string; created_at?: unknown; payload?: unknown }[] = [
+  { type: "joined", created_at: "2025-01-05T10:00:00", payload: { name: "Пятый" } },
+  { type: "joined", created_at: "2025-01-02T10:00:00", payload: {} },
+  { type: "bonus", created_at: "2025-01-01T09:00:00", payload: { amount: 100 } },
+  { type: "joined", created_at: "2025-01-04T10:00:00" },
+  { type: "joined", payload: {} },
+  { type: "joined", created_at: "вчера" },
+  { type: "joined", created_at: "2025-01-03T10:00:00" },
+];

@@ -7,7 +7,13 @@ import { setUpApiTestBackend } from "../api/apiTestBackend";
 import { catalogItemToJson } from "../models/CatalogItem";
 import { ItemType } from "../models/ItemType";
 import { currentAccountId, setCurrentAccount } from "../storage/accountScope";
-import { checkSessionAndPendingReferral, parseReferralCode } from "./ReferralService";
+import type { AuthService } from "./AuthService";
+import {
+  checkSessionAndPendingReferral,
+  parseReferralCode,
+  REFERRAL_EVENTS_PATH,
+  ReferralService,
+} from "./ReferralService";
 import { authServiceOver, freshAccountStores } from "./testAccountStores";
 
 describe("ReferralService against the backend double", () => {
@@ -193,6 +199,71 @@ describe("ReferralService against the backend double", () => {
       expect(referral.code).toBe(madeCode);
       // The earlier account's data stays in its own scope.
       expect(prefs.getText(`${SCOPE}_editable_catalog_v1`)).toBe(catalog);
+    });
+  });
+
+  describe("ReferralService events", () => {
+    /** A service signed in as `auth` says, whose events come from the double with the query. */
+    function eventsService(auth: AuthService, path = REFERRAL_EVENTS_PATH, query: Record<string, string> = {}) {
+      return new ReferralService({
+        ensureDeviceId: () => Promise.resolve(),
+        isSignedIn: () => auth.isLoggedIn(),
+        getEvents: () => ApiClient.get(path, 10_000, { auth: true, query }),
+      });
+    }
+
+    function screen() {
+      const shown = { snackBars: [] as string[], open: true };
+      return { shown, host: { isShown: () => shown.open, showSnackBar: (text: string) => shown.snackBars.push(text) } };
+    }
+
+    it("reads the events oldest first, leaving out those without a readable date", async () => {
+      const { auth } = await restoredSeeded();
+      const events = await eventsService(auth).fetchReferralEvents();
+      expect(events.map((e) => [e.type, e.createdAt.day])).toEqual([
+        ["bonus", 1],
+        ["joined", 2],
+        ["joined", 3],
+        ["joined", 4],
+        ["joined", 5],
+      ]);
+    });
+
+    it("tells of the three oldest, where an event of another kind takes a place and tells nothing", async () => {
+      const { auth } = await restoredSeeded();
+      const { shown, host } = screen();
+      await eventsService(auth).showReferralEvents(host);
+      expect(shown.snackBars).toEqual([
+        "По вашей ссылке пришёл новый пользователь",
+        "По вашей ссылке пришёл новый пользователь",
+      ]);
+    });
+
+    it("asks nothing without a sign-in, and tells nothing once the screen is gone", async () => {
+      const signedOut = signedIn();
+      await signedOut.auth.init();
+      const before = screen();
+      await eventsService(signedOut.auth).showReferralEvents(before.host);
+      expect(t.backend.state.requestsTo(REFERRAL_EVENTS_PATH)).toEqual([]);
+
+      const { auth } = await restoredSeeded();
+      const gone = screen();
+      const told = eventsService(auth).showReferralEvents(gone.host);
+      gone.shown.open = false;
+      await told;
+      expect([before.shown.snackBars, gone.shown.snackBars]).toEqual([[], []]);
+      expect(t.backend.state.requestsTo(REFERRAL_EVENTS_PATH)).toHaveLength(1);
+    });
+
+    it.each<[string, string, Record<string, string>]>([
+      ["an error status", REFERRAL_EVENTS_PATH, { status: "500" }],
+      ["a success without a body", REFERRAL_EVENTS_PATH, { status: "200", empty: "1" }],
+      ["a body that is not an object", "/api/scenario/bytes", { hex: Buffer.from("[1]").toString("hex") }],
+      ["events that are not a list", "/api/scenario/bytes", { hex: Buffer.from('{"events":{}}').toString("hex") }],
+      ["a body that is not JSON", "/api/scenario/bytes", { hex: Buffer.from("joined").toString("hex") }],
+    ])("gives no events for %s", async (_case, path, query) => {
+      const { auth } = await restoredSeeded();
+      expect(await eventsService(auth, path, query).fetchReferralEvents()).toEqual([]);
     });
   });
 });

@@ -1,7 +1,8 @@
 import { ApiClient } from "../api/ApiClient";
-import { errorMessage, isApiSuccess } from "../api/ApiResult";
+import { errorMessage, isApiSuccess, type ApiResult } from "../api/ApiResult";
 import { debugPrint } from "../logging/debugPrint";
 import { isJsonObject } from "../models/jsonFields";
+import { LocalDateTime } from "../models/LocalDateTime";
 import { platformServices } from "../platform/PlatformServices";
 import type { PreferenceStore } from "../platform/PreferenceStore";
 import type { RandomSource } from "../platform/RandomSource";
@@ -11,6 +12,7 @@ import { authServiceInstance, type AuthService } from "./AuthService";
 
 export const REFERRAL_CODE_PATH = "/api/referral/code";
 export const REFERRAL_APPLY_PATH = "/api/referral/apply";
+export const REFERRAL_EVENTS_PATH = "/api/referral/events";
 const REFERRAL_TIMEOUT_MS = 10_000;
 
 /** Account keys. */
@@ -23,6 +25,38 @@ const GENERATED_CODE_LENGTH = 8;
 
 export const REFERRAL_APPLIED_MESSAGE = "Реферальный код применён!";
 export const REFERRAL_OFFLINE_MESSAGE = "Нет соединения — код будет применён позже";
+export const REFERRAL_JOINED_MESSAGE = "По вашей ссылке пришёл новый пользователь";
+/** How many of the oldest events the home screen tells of. */
+const SHOWN_EVENTS = 3;
+
+/** Something the backend tells of the people who came by the user's link. */
+export interface ReferralEvent {
+  readonly type: string;
+  readonly createdAt: LocalDateTime;
+}
+
+/** The screen that tells of the events: whether it is still shown, and its snack bars. */
+export interface ReferralEventsScreen {
+  isShown(): boolean;
+  showSnackBar(text: string): void;
+}
+
+/** The events of an answer, oldest first; elements without a text type or a readable date are left out. */
+export function parseReferralEvents(body: string): ReferralEvent[] {
+  const json: unknown = JSON.parse(body);
+  if (!isJsonObject(json)) throw new Error("The events answer is not an object");
+  const list = json["events"];
+  if (!Array.isArray(list)) return [];
+  const events: ReferralEvent[] = [];
+  for (const element of list as unknown[]) {
+    if (!isJsonObject(element)) continue;
+    const type = element["type"];
+    const rawDate = element["created_at"] ?? "";
+    const createdAt = LocalDateTime.parse(typeof rawDate === "string" ? rawDate : JSON.stringify(rawDate));
+    if (typeof type === "string" && createdAt !== undefined) events.push({ type, createdAt });
+  }
+  return events.sort((a, b) => a.createdAt.compareTo(b.createdAt));
+}
 
 export interface ReferralApplyResult {
   readonly ok: boolean;
@@ -51,6 +85,9 @@ export interface ReferralServiceDependencies {
   random: RandomSource;
   /** Loads or creates the device id when it is not loaded yet. */
   ensureDeviceId: () => Promise<void>;
+  /** A sign-in token is held. */
+  isSignedIn: () => boolean;
+  getEvents: () => Promise<ApiResult>;
 }
 
 /** The holder of the user's own referral code, and the delivery of a code received by link. */
@@ -70,6 +107,8 @@ export class ReferralService {
           const deviceIds = deviceIdServiceInstance();
           return deviceIds.loaded ? Promise.resolve() : deviceIds.loadOrCreateDeviceId();
         }),
+      isSignedIn: deps.isSignedIn ?? (() => authServiceInstance().isLoggedIn()),
+      getEvents: deps.getEvents ?? (() => ApiClient.get(REFERRAL_EVENTS_PATH, REFERRAL_TIMEOUT_MS, { auth: true })),
     };
   }
 
@@ -138,6 +177,32 @@ export class ReferralService {
     const result = await this.applyReferralCode(pending);
     if (result.ok) await prefs.remove(pendingKey);
     return result;
+  }
+
+  /** The backend's events, oldest first; empty on any failure. */
+  async fetchReferralEvents(): Promise<ReferralEvent[]> {
+    try {
+      const { body } = await this.deps.getEvents();
+      return body === undefined || body === "" ? [] : parseReferralEvents(body);
+    } catch {
+      debugPrint("ReferralService.events_fetch failed");
+      return [];
+    }
+  }
+
+  /**
+   * Tells the signed-in user of the three oldest events, one snack bar after another, while the screen is
+   * shown; an event of another kind than "joined" takes its place and tells nothing. Nothing is marked as told.
+   */
+  async showReferralEvents(screen: ReferralEventsScreen): Promise<void> {
+    if (!this.deps.isSignedIn()) return;
+    const events = await this.fetchReferralEvents();
+    if (!screen.isShown()) return;
+    for (const event of events.slice(0, SHOWN_EVENTS)) {
+      if (event.type !== "joined") continue;
+      if (!screen.isShown()) return;
+      screen.showSnackBar(REFERRAL_JOINED_MESSAGE);
+    }
   }
 
   /** Forgets the code held in memory; writes nothing. */

@@ -28,7 +28,7 @@ describe("route table", () => {
 
 describe("AppRoot", () => {
   it("applies a stored text scale of 1.5 to every text: pages, bottom bar, dialogs and snack bars", async () => {
-    const root = await renderTestRoot("/home", [["app_font_scale", { kind: "decimal", value: 1.5 }]]);
+    const root = await renderTestRoot("/stores", [["app_font_scale", { kind: "decimal", value: 1.5 }]]);
     expect(getComputedStyle(await screen.findByRole("heading", { name: "Бреск Плюс" })).fontSize).toBe("33px");
     expect(getComputedStyle(screen.getByText("Сметы")).fontSize).toBe("18px");
 
@@ -44,7 +44,7 @@ describe("AppRoot", () => {
   });
 
   it("renders again on theme, locale and settings changes without remounting the page", async () => {
-    const root = await renderTestRoot();
+    const root = await renderTestRoot("/stores");
     const before = await screen.findByRole("heading", { name: "Бреск Плюс" });
     const page = before.closest("[data-route]");
     expect(page).not.toBeNull();

@@ -35,3 +35,6 @@ export const BUILD_PACKAGE_INFO: { readonly version: string; readonly build: str
   version: viteEnv().VITE_APP_VERSION ?? "0.0.0",
   build: viteEnv().VITE_APP_BUILD ?? "1",
 };
+
+/** The hosts an update's download address may point at: the maker's web site. */
+export const TRUSTED_UPDATE_HOSTS: readonly string[] = ["bresk-plus.ru", "www.bresk-plus.ru"];

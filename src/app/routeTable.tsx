@@ -10,6 +10,7 @@ const onboarding: Screen = lazy(() => import("./OnboardingScreen"));
 // The first screen comes with the app's own code, so that nothing is fetched before it shows.
 const splash: Screen = SplashScreen;
 const requisitesScreen: Screen = lazy(() => import("../documents/RequisitesScreen"));
+const homeScreen: Screen = lazy(() => import("../estimates/HomeScreen"));
 
 /**
  * The screen of every route. A route whose screen is not built yet shows the home screen, as any unknown name
@@ -18,13 +19,13 @@ const requisitesScreen: Screen = lazy(() => import("../documents/RequisitesScree
 export const routeScreens: { readonly [N in RouteName]: Screen } = {
   "/splash": splash,
   "/onboarding": onboarding,
-  "/": titlePage,
-  "/home": titlePage,
+  "/": homeScreen,
+  "/home": homeScreen,
   "/new-estimate": titlePage,
   "/catalog": titlePage,
   "/estimate-view": lazy(() => import("../estimates/EstimateViewScreen")),
   "/settings": titlePage,
-  "/history": titlePage,
+  "/history": lazy(() => import("../estimates/EstimatesListScreen")),
   "/about": titlePage,
   "/achievements": titlePage,
   "/stores": titlePage,

@@ -1,6 +1,8 @@
 import { render, type RenderResult } from "@testing-library/react";
+import { StrictMode } from "react";
 import { MemoryNavigationHistory } from "../platform/NavigationHistory";
 import { memoryPlatform, type MemoryPlatform } from "../platform/memoryPlatform";
+import { installPlatformServices } from "../platform/PlatformServices";
 import type { PrefValue } from "../platform/PreferenceStore";
 import { AppSettings } from "../storage/AppSettings";
 import { SnackBarMessenger } from "../ui/SnackBarMessenger";
@@ -25,8 +27,11 @@ export interface TestRoot {
 export async function renderTestRoot(
   first: RouteName = "/home",
   prefs: Iterable<[string, PrefValue]> = [],
+  options: { strict?: boolean } = {},
 ): Promise<TestRoot> {
   const platform = await memoryPlatform(prefs);
+  // Screens reach their stores through the process-wide instances, which stand on the installed platform.
+  installPlatformServices(platform);
   const settings = new AppSettings({ openPreferences: () => platform.openPreferences() });
   await settings.loadUiSettings();
   const themeController = new ThemeController(() => platform.openPreferences());
@@ -35,7 +40,7 @@ export async function renderTestRoot(
   const navigator = new Navigator(first);
   const history = new MemoryNavigationHistory();
   const messenger = new SnackBarMessenger();
-  const view = render(
+  const app = (
     <AppRoot
       settings={settings}
       themeController={themeController}
@@ -44,7 +49,9 @@ export async function renderTestRoot(
       history={history}
       messenger={messenger}
       timers={platform.timers}
-    />,
+    />
   );
+  // Strict mode runs every effect twice, as development builds do.
+  const view = render(options.strict === true ? <StrictMode>{app}</StrictMode> : app);
   return { platform, settings, themeController, localeController, navigator, history, messenger, view };
 }

@@ -1,7 +1,13 @@
 import { jsonBody, NOT_AUTHENTICATED, sessionOf, validationError } from "../requestChecks";
 import type { Route } from "../Route";
+import { SEEDED_ACCOUNT } from "../accounts";
+import { SEEDED_REFERRAL_EVENTS } from "../seedData";
+import { scriptedFailure } from "./app";
 
-/** The user's own referral code, and the code of the user who invited him. */
+/**
+ * The user's own referral code, the code of the user who invited him, and what happened by his link: the seeded
+ * account has events, others none; "status" in the events query gives an error answer.
+ */
 export const referralRoutes: readonly Route[] = [
   {
     method: "GET",
@@ -26,6 +32,17 @@ export const referralRoutes: readonly Route[] = [
       if (account.appliedReferralCode !== undefined) return { status: 409, body: { detail: "Код уже применён" } };
       account.appliedReferralCode = code;
       return { status: 200, body: { ok: true } };
+    },
+  },
+  {
+    method: "GET",
+    path: "/api/referral/events",
+    handle: (request, state) => {
+      const account = state.accounts.find(sessionOf(request, state)?.accountCode ?? "");
+      if (account === undefined) return NOT_AUTHENTICATED;
+      const failure = scriptedFailure(request);
+      if (failure !== undefined) return failure;
+      return { status: 200, body: { events: account.code === SEEDED_ACCOUNT.code ? SEEDED_REFERRAL_EVENTS : [] } };
     },
   },
 ];

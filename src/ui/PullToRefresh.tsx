@@ -1,0 +1,120 @@
+import { Box, CircularProgress, Paper } from "@mui/material";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { pullDistance, pullRefreshes, PULL_MAX_PX, PULL_TRIGGER_PX } from "./touchGestures";
+
+export interface PullToRefreshProps {
+  /** Started by a pull released past the trigger; the indicator spins until it settles. */
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+}
+
+/**
+ * A scrolling column that a pull down from its top refreshes. Touch events, not pointer events: the browser
+ * cancels a pointer once it pans, while touches keep coming; the pull itself keeps the page from scrolling.
+ */
+export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [distance, setDistance] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const state = useRef({ startY: undefined as number | undefined, distance: 0, refreshing: false });
+  const latest = useRef(onRefresh);
+  useEffect(() => {
+    latest.current = onRefresh;
+  });
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (el === null) return;
+    let alive = true;
+    const s = state.current;
+    const show = (d: number) => {
+      s.distance = d;
+      setDistance(d);
+    };
+    const onStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      s.startY = event.touches.length === 1 && el.scrollTop <= 0 && !s.refreshing ? touch?.clientY : undefined;
+    };
+    const onMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (s.startY === undefined || touch === undefined) return;
+      const dy = touch.clientY - s.startY;
+      if (dy <= 0) {
+        show(0);
+        return;
+      }
+      if (event.cancelable) event.preventDefault();
+      show(pullDistance(dy, PULL_MAX_PX));
+    };
+    const onEnd = () => {
+      if (s.startY === undefined) return;
+      s.startY = undefined;
+      if (!pullRefreshes(s.distance)) {
+        show(0);
+        return;
+      }
+      s.refreshing = true;
+      setRefreshing(true);
+      show(PULL_TRIGGER_PX);
+      void Promise.resolve()
+        .then(() => latest.current())
+        .catch(() => undefined)
+        .finally(() => {
+          s.refreshing = false;
+          if (!alive) return;
+          setRefreshing(false);
+          show(0);
+        });
+    };
+    el.addEventListener("touchstart", onStart, { passive: true });
+    el.addEventListener("touchmove", onMove, { passive: false });
+    el.addEventListener("touchend", onEnd);
+    el.addEventListener("touchcancel", onEnd);
+    return () => {
+      alive = false;
+      el.removeEventListener("touchstart", onStart);
+      el.removeEventListener("touchmove", onMove);
+      el.removeEventListener("touchend", onEnd);
+      el.removeEventListener("touchcancel", onEnd);
+    };
+  }, []);
+
+  const shown = distance > 0 || refreshing;
+  return (
+    <Box sx={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      {shown && (
+        <Paper
+          elevation={3}
+          sx={{
+            position: "absolute",
+            left: "50%",
+            top: 0,
+            zIndex: 2,
+            width: 40,
+            height: 40,
+            borderRadius: "50%",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            transform: `translate(-50%, ${distance - 44}px)`,
+            transition: refreshing || distance === 0 ? "transform 150ms ease-out" : "none",
+          }}
+        >
+          <CircularProgress
+            size={22}
+            aria-label="Обновление"
+            variant={refreshing ? "indeterminate" : "determinate"}
+            value={Math.min(100, (distance / PULL_TRIGGER_PX) * 100)}
+          />
+        </Paper>
+      )}
+      <Box
+        ref={scroller}
+        data-testid="pull-to-refresh"
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
