@@ -138,7 +138,7 @@ test("a real two-finger pinch scales every text, shows the badge, saves once, an
   expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
 
   await page.reload();
-  await pushRoute(page, "/home");
+  await pushRoute(page, "/stores");
   await expect(heading).toHaveCSS("font-size", "28.6px");
 });
 

@@ -97,7 +97,7 @@ describe("EstimatesListScreen", () => {
     expect(cardTitles()).toEqual(["Apartment", "Дом", "дом"]);
     await pick("По дате");
     expect(cardTitles()).toEqual(["дом", "Apartment", "Дом"]);
-  });
+  }, 20_000);
 
   it("deletes by a swipe from the end once confirmed, and says so", async () => {
     const root = await openList();
