@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
+import { ERROR_LOG_KEY } from "../logging/ErrorLog";
 import { resetBackendHttpClientForTests, setBackendHttpClient } from "../api/backendHttpClient";
 import { TransportError, type HttpRequest } from "../platform/HttpTransport";
 import { memoryPlatform, type MemoryPlatform } from "../platform/memoryPlatform";
@@ -128,7 +129,13 @@ describe("OnboardingScreen", () => {
       await waitFor(() => {
         expect(names()).toEqual(["/home"]);
       });
-      expect(platform.preferences().keys()).toEqual([ONBOARDING_DONE_KEY]);
+      // The home screen it opens journals its update check, which finds no backend here.
+      expect(
+        platform
+          .preferences()
+          .keys()
+          .filter((key) => key !== ERROR_LOG_KEY),
+      ).toEqual([ONBOARDING_DONE_KEY]);
     },
   );
 });

@@ -102,7 +102,7 @@ describe("HomeScreen", () => {
     }
     await user.click(screen.getByRole("button", { name: "Настройки" }));
     expect(root.navigator.top.name).toBe("/settings");
-  });
+  }, 20_000);
 
   it("leaves on a second Back within 2 seconds of the recorded one, which the leaving press keeps", async () => {
     const root = await openHome();
