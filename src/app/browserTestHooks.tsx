@@ -16,6 +16,8 @@ export function browserTestHooks() {
     confirm: (options: ConfirmOptions) => confirm(top(), options),
     /** The price update started from a stored estimate, until the estimate view starts it. */
     priceUpdate: () => import("../prices/priceUpdateTestPage"),
+    /** A stored estimate opened in its view. */
+    estimateView: () => import("../estimates/estimateViewTestPage"),
     /** A sheet of plain choices; settles with the chosen text. */
     choose: (choices: string[]) =>
       showBottomSheet<string>(top(), (close) => (

@@ -44,7 +44,7 @@ export function EstimateActionPanel({ estimate, onUpdated }: EstimateActionPanel
           gap: 1.5,
           px: 2,
           py: 1.5,
-          borderRadius: 3,
+          borderRadius: "12px",
           textAlign: "left",
           bgcolor: filled ? colors.materials : "background.paper",
           color: filled ? "#FFFFFF" : "text.secondary",
@@ -73,7 +73,7 @@ export function EstimateActionPanel({ estimate, onUpdated }: EstimateActionPanel
           onClick={() => {
             void openEstimatePdf(estimate, pdfActionContext(nav, messenger));
           }}
-          sx={{ flex: 1, minHeight: 48, borderRadius: 3, color: colors.works, borderColor: colors.works }}
+          sx={{ flex: 1, minHeight: 48, borderRadius: "12px", color: colors.works, borderColor: colors.works }}
         >
           {EstimateViewTexts.preview}
         </Button>
@@ -83,7 +83,7 @@ export function EstimateActionPanel({ estimate, onUpdated }: EstimateActionPanel
           onClick={() => {
             void shareEstimatePdf(estimate, pdfActionContext(nav, messenger));
           }}
-          sx={{ flex: 1, minHeight: 48, borderRadius: 3, bgcolor: colors.works, fontSize: "inherit" }}
+          sx={{ flex: 1, minHeight: 48, borderRadius: "12px", bgcolor: colors.works, fontSize: "inherit" }}
         >
           {EstimateViewTexts.send}
         </Button>

@@ -32,7 +32,7 @@ export function sectionColors(theme: Theme): SectionColors {
   };
 }
 
-const cardSx = { mx: 2, mt: 1.5, borderRadius: 3, overflow: "hidden" } as const;
+const cardSx = { mx: 2, mt: 1.5, borderRadius: "12px", overflow: "hidden" } as const;
 
 export function InfoRow({ label, value }: { label: string; value: string }) {
   return (

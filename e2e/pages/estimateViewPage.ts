@@ -1,0 +1,50 @@
+import type { Locator, Page } from "@playwright/test";
+import { hooksReady } from "../shellHooks";
+
+/** The estimate view of a stored estimate, and the personal-data question above it. */
+export class EstimateViewPage {
+  readonly totals: Locator;
+  readonly preview: Locator;
+  readonly send: Locator;
+  readonly dialog: Locator;
+
+  constructor(readonly page: Page) {
+    this.totals = page.getByTestId("estimate-totals");
+    this.preview = page.getByRole("button", { name: "Просмотр" });
+    this.send = page.getByRole("button", { name: "Отправить" });
+    this.dialog = page.getByRole("dialog");
+  }
+
+  /** Starts the app, waits out the splash, stores the estimate and opens it. */
+  async open(estimateJson: unknown, overheadPercent: number): Promise<void> {
+    await this.page.goto("/");
+    await hooksReady(this.page);
+    await this.page.waitForFunction(() => window.breskTestHooks.navigator.top.name !== "/splash");
+    await this.page.evaluate(
+      async ({ json, percent }) => {
+        const testPage = await window.breskTestHooks.estimateView();
+        await testPage.openStoredEstimate(json, percent);
+      },
+      { json: estimateJson, percent: overheadPercent },
+    );
+    await this.totals.waitFor();
+  }
+
+  /** The question is on screen and its entrance is over. */
+  async dialogShown(): Promise<void> {
+    await this.dialog.waitFor();
+    await this.page.waitForFunction(() =>
+      Promise.allSettled(document.getAnimations().map((animation) => animation.finished)).then(() => true),
+    );
+  }
+
+  answer(button: "Отмена" | "Да, экспортировать"): Promise<void> {
+    return this.dialog.getByRole("button", { name: button }).click();
+  }
+
+  async setDark(): Promise<void> {
+    await this.page.evaluate(() => {
+      window.breskTestHooks.theme.setMode("dark");
+    });
+  }
+}

@@ -1,0 +1,21 @@
+/**
+ * Browser-test support: a stored estimate opened in its view, as the lists open it; loaded only by the
+ * browser-test build's hooks.
+ */
+import { appNavigatorInstance } from "../app/AppRoot";
+import { estimateFromJson } from "../models/Estimate";
+import { appSettingsInstance } from "../storage/AppSettings";
+import { estimateStoreInstance } from "../storage/EstimateStore";
+
+/** Stores the estimate, sets the overhead percent, and opens the stored record in the view. */
+export async function openStoredEstimate(estimateJson: unknown, overheadPercent: number): Promise<void> {
+  const store = estimateStoreInstance();
+  await store.loadEstimates();
+  const estimate = estimateFromJson(estimateJson);
+  store.addEstimate(estimate);
+  appSettingsInstance().overheadPercent = overheadPercent;
+  const stored = store.findEstimateById(estimate.id);
+  if (stored === undefined) throw new Error(`No estimate ${estimate.id}`);
+  const navigator = appNavigatorInstance();
+  void navigator.push("/estimate-view", stored);
+}
