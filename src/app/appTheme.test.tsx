@@ -12,7 +12,7 @@ import {
   surfaceTextColor,
   type TypeName,
 } from "./appTheme";
-import { colorSchemeFromSeed } from "./colorScheme";
+import { colorSchemeFromSeed } from "./colorSchemeFromSeed";
 
 const light = buildLightTheme();
 const dark = buildDarkTheme();

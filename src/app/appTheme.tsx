@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import type { CSSProperties } from "react";
-import { colorSchemeFromSeed, withOpacity, type ColorScheme } from "./colorScheme";
+import { withOpacity, type ColorScheme } from "./colorScheme";
+import { SEED_SCHEMES } from "./seedSchemes";
 
 export const SEED_COLOR = "#1B5E20";
 const RAISED_BUTTON = "#FF8F00";
@@ -331,20 +332,22 @@ const DARK_COLORS: ThemeDataColors = {
 };
 
 export function buildLightTheme(textScale = 1): Theme {
-  const scheme = colorSchemeFromSeed(SEED_COLOR, "light", {
+  const scheme: ColorScheme = {
+    ...SEED_SCHEMES.light,
     primary: "#1B5E20",
     secondary: "#FF8F00",
     surface: "#FAFAFA",
-  });
+  };
   return buildThemeData(scheme, LIGHT_COLORS, textScale);
 }
 
 export function buildDarkTheme(textScale = 1): Theme {
-  const scheme = colorSchemeFromSeed(SEED_COLOR, "dark", {
+  const scheme: ColorScheme = {
+    ...SEED_SCHEMES.dark,
     primary: "#4CAF50",
     secondary: "#FFB74D",
     surface: "#121212",
-  });
+  };
   return buildThemeData(scheme, DARK_COLORS, textScale);
 }
 
