@@ -2,8 +2,9 @@ import { chromium } from "@playwright/test";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { build, preview } from "vite";
+import { build } from "vite";
 import { findChromium } from "../scripts/findChromium";
+import { servePreview } from "./previewServer";
 
 const OUT_DIR = ".test-output/bench-pdf";
 const ROUNDS = 5;
@@ -38,15 +39,11 @@ export async function run(): Promise<void> {
       rolldownOptions: { input: "bench/pdf/index.html" },
     },
   });
-  const server = await preview({
-    logLevel: "warn",
-    build: { outDir: OUT_DIR },
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
-  });
+  const server = await servePreview(OUT_DIR);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
   try {
     const page = await browser.newPage();
-    await page.goto(`${server.resolvedUrls?.local[0] ?? ""}bench/pdf/index.html`);
+    await page.goto(`${server.url}bench/pdf/index.html`);
     await page.waitForFunction(() => "renderEstimate" in window);
     const render = (lines: number): Promise<Rendering> =>
       page.evaluate(
@@ -77,10 +74,6 @@ export async function run(): Promise<void> {
     console.log(`estimate PDF chunk ${chunk.name}, gzip: ${chunk.kb.toFixed(0)} KB`);
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => {
-      server.httpServer.close(() => {
-        resolve();
-      });
-    });
+    await server.close();
   }
 }

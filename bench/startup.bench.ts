@@ -2,9 +2,10 @@ import { chromium } from "@playwright/test";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { build, preview } from "vite";
+import { build } from "vite";
 import { startBackend } from "../dev/backend/server";
 import { findChromium } from "../scripts/findChromium";
+import { servePreview } from "./previewServer";
 
 const OUT_DIR = ".test-output/bench-app";
 const ROUNDS = 5;
@@ -69,11 +70,7 @@ export async function run(): Promise<void> {
     `app start, initial JavaScript (${scripts.length} files), gzip: ${initialKb.toFixed(0)} KB (target under 250 KB)`,
   );
 
-  const server = await preview({
-    logLevel: "warn",
-    build: { outDir: OUT_DIR },
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
-  });
+  const server = await servePreview(OUT_DIR);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
   try {
     const launch: number[] = [];
@@ -85,7 +82,7 @@ export async function run(): Promise<void> {
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
       await page.addInitScript(WATCH_SPLASH_PAINT);
-      await page.goto(server.resolvedUrls?.local[0] ?? "");
+      await page.goto(server.url);
       await page.waitForFunction(() => window.splashPaintMs !== undefined, undefined, { timeout: 30_000 });
       splash.push(await page.evaluate(() => window.splashPaintMs ?? Number.NaN));
       launch.push(await page.evaluate(() => performance.getEntriesByName("first-paint")[0]?.startTime ?? Number.NaN));
@@ -104,11 +101,7 @@ export async function run(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => {
-      server.httpServer.close(() => {
-        resolve();
-      });
-    });
+    await server.close();
     await backend.close();
   }
 }
