@@ -1,5 +1,7 @@
 import { List, ListItemButton, ListItemText } from "@mui/material";
+import { estimateFromJson } from "../models/Estimate";
 import { appSettingsInstance } from "../storage/AppSettings";
+import { estimateStoreInstance } from "../storage/EstimateStore";
 import { confirm, showBottomSheet, type ConfirmOptions } from "../ui/dialogs";
 import { appNavigatorInstance, snackBarMessengerInstance } from "./AppRoot";
 import { themeControllerInstance } from "./ThemeController";
@@ -14,6 +16,10 @@ export function browserTestHooks() {
     theme: themeControllerInstance(),
     messenger: snackBarMessengerInstance(),
     confirm: (options: ConfirmOptions) => confirm(top(), options),
+    /** Adds an estimate given as its stored JSON, as a saved one. */
+    addEstimate: (json: unknown) => {
+      estimateStoreInstance().addEstimate(estimateFromJson(json));
+    },
     /** The price update started from a stored estimate, until the estimate view starts it. */
     priceUpdate: () => import("../prices/priceUpdateTestPage"),
     /** A stored estimate opened in its view. */

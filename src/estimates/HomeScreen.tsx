@@ -48,7 +48,7 @@ function QuickActionTile({ action, onTap }: { action: QuickAction; onTap: () => 
       onClick={onTap}
       sx={(t) => ({
         aspectRatio: "1.6",
-        borderRadius: 4,
+        borderRadius: "16px",
         display: "flex",
         flexDirection: "column",
         alignItems: "flex-start",
@@ -108,7 +108,7 @@ function RecentEstimatesList({ estimates, nav }: { estimates: readonly Estimate[
           alignItems: "center",
           p: 4,
           border: `1px solid ${t.palette.divider}`,
-          borderRadius: 4,
+          borderRadius: "16px",
           color: "text.secondary",
         })}
       >

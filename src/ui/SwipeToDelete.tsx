@@ -110,7 +110,7 @@ export function SwipeToDelete({ confirmDismiss, onDismissed, label = "Удали
     <Box
       ref={root}
       data-testid="swipe-to-delete"
-      sx={{ position: "relative", overflow: "hidden", borderRadius: 4, touchAction: "pan-y" }}
+      sx={{ position: "relative", overflow: "hidden", borderRadius: "16px", touchAction: "pan-y" }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(event) => {
