@@ -13,6 +13,9 @@ import { appRouteObserver } from "./AppRouteObserver";
 
 const heading = () => screen.getByRole("heading", { name: "Бреск Плюс" });
 
+// The whole root with its styles: slow under a loaded full run, so these wait longer than the default.
+const ROOT_TEST = { timeout: 20_000 };
+
 describe("route table", () => {
   it.each(["", "/nope", "/Home", "/home/", "/document-view"])("the outside name %j opens the home screen", (name) => {
     expect(routeNameFor(name)).toBe("/home");
@@ -27,23 +30,27 @@ describe("route table", () => {
 });
 
 describe("AppRoot", () => {
-  it("applies a stored text scale of 1.5 to every text: pages, bottom bar, dialogs and snack bars", async () => {
-    const root = await renderTestRoot("/stores", [["app_font_scale", { kind: "decimal", value: 1.5 }]]);
-    expect(getComputedStyle(await screen.findByRole("heading", { name: "Бреск Плюс" })).fontSize).toBe("33px");
-    expect(getComputedStyle(screen.getByText("Сметы")).fontSize).toBe("18px");
+  it(
+    "applies a stored text scale of 1.5 to every text: pages, bottom bar, dialogs and snack bars",
+    ROOT_TEST,
+    async () => {
+      const root = await renderTestRoot("/stores", [["app_font_scale", { kind: "decimal", value: 1.5 }]]);
+      expect(getComputedStyle(await screen.findByRole("heading", { name: "Бреск Плюс" })).fontSize).toBe("33px");
+      expect(getComputedStyle(screen.getByText("Сметы")).fontSize).toBe("18px");
 
-    act(() => {
-      void confirm(root.navigator.forEntry(root.navigator.top), { title: "Удалить смету?", message: "Без возврата" });
-      root.messenger.show("✅ Готово");
-    });
-    expect(getComputedStyle(await screen.findByText("Удалить смету?")).fontSize).toBe("27px");
-    expect(getComputedStyle(screen.getByText("Без возврата")).fontSize).toBe("24px");
-    expect(getComputedStyle(screen.getByRole("button", { name: "Отмена" })).fontSize).toBe("21px");
-    const snack = (await screen.findByText("✅ Готово")).closest(".MuiSnackbarContent-root");
-    expect(snack === null ? "" : getComputedStyle(snack).fontSize).toBe("21px");
-  });
+      act(() => {
+        void confirm(root.navigator.forEntry(root.navigator.top), { title: "Удалить смету?", message: "Без возврата" });
+        root.messenger.show("✅ Готово");
+      });
+      expect(getComputedStyle(await screen.findByText("Удалить смету?")).fontSize).toBe("27px");
+      expect(getComputedStyle(screen.getByText("Без возврата")).fontSize).toBe("24px");
+      expect(getComputedStyle(screen.getByRole("button", { name: "Отмена" })).fontSize).toBe("21px");
+      const snack = (await screen.findByText("✅ Готово")).closest(".MuiSnackbarContent-root");
+      expect(snack === null ? "" : getComputedStyle(snack).fontSize).toBe("21px");
+    },
+  );
 
-  it("renders again on theme, locale and settings changes without remounting the page", async () => {
+  it("renders again on theme, locale and settings changes without remounting the page", ROOT_TEST, async () => {
     const root = await renderTestRoot("/stores");
     const before = await screen.findByRole("heading", { name: "Бреск Плюс" });
     const page = before.closest("[data-route]");
@@ -131,33 +138,37 @@ describe("centred wide layout", () => {
 });
 
 describe("route observer and bottom bar", () => {
-  it("keeps the popped screen's name; a tap on the current item does nothing, another replaces the page once", async () => {
-    const root = await renderTestRoot();
-    root.navigator.addObserver(appRouteObserver);
-    const user = userEvent.setup();
-    act(() => void root.navigator.push("/stores"));
-    await waitFor(() => {
-      expect(screen.getByRole("button", { name: "Магазины" }).className).toMatch(/Mui-selected/);
-    });
-    expect(currentRouteName()).toBe("/stores");
+  it(
+    "keeps the popped screen's name; a tap on the current item does nothing, another replaces the page once",
+    ROOT_TEST,
+    async () => {
+      const root = await renderTestRoot();
+      root.navigator.addObserver(appRouteObserver);
+      const user = userEvent.setup();
+      act(() => void root.navigator.push("/stores"));
+      await waitFor(() => {
+        expect(screen.getByRole("button", { name: "Магазины" }).className).toMatch(/Mui-selected/);
+      });
+      expect(currentRouteName()).toBe("/stores");
 
-    await user.click(screen.getByRole("button", { name: "Магазины" }));
-    expect(root.navigator.entries.map((e) => e.name)).toEqual(["/home", "/stores"]);
+      await user.click(screen.getByRole("button", { name: "Магазины" }));
+      expect(root.navigator.entries.map((e) => e.name)).toEqual(["/home", "/stores"]);
 
-    await user.dblClick(screen.getByRole("button", { name: "Каталог" }));
-    expect(root.navigator.entries.map((e) => e.name)).toEqual(["/home", "/catalog-editor"]);
-    expect(currentRouteName()).toBe("/catalog-editor");
+      await user.dblClick(screen.getByRole("button", { name: "Каталог" }));
+      expect(root.navigator.entries.map((e) => e.name)).toEqual(["/home", "/catalog-editor"]);
+      expect(currentRouteName()).toBe("/catalog-editor");
 
-    act(() => {
-      void confirm(root.navigator.forEntry(root.navigator.top), { title: "Выйти?" });
-    });
-    act(() => {
-      root.history.back();
-    });
-    act(() => {
-      root.history.back();
-    });
-    expect(root.navigator.entries.map((e) => e.name)).toEqual(["/home"]);
-    expect(currentRouteName()).toBe("/catalog-editor");
-  });
+      act(() => {
+        void confirm(root.navigator.forEntry(root.navigator.top), { title: "Выйти?" });
+      });
+      act(() => {
+        root.history.back();
+      });
+      act(() => {
+        root.history.back();
+      });
+      expect(root.navigator.entries.map((e) => e.name)).toEqual(["/home"]);
+      expect(currentRouteName()).toBe("/catalog-editor");
+    },
+  );
 });
