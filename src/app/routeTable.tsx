@@ -11,6 +11,7 @@ const onboarding: Screen = lazy(() => import("./OnboardingScreen"));
 const splash: Screen = SplashScreen;
 const requisitesScreen: Screen = lazy(() => import("../documents/RequisitesScreen"));
 const homeScreen: Screen = lazy(() => import("../estimates/HomeScreen"));
+const documentsScreen: Screen = lazy(() => import("../documents/DocumentsScreen"));
 
 /**
  * The screen of every route. A route whose screen is not built yet shows the home screen, as any unknown name
@@ -29,14 +30,14 @@ export const routeScreens: { readonly [N in RouteName]: Screen } = {
   "/about": titlePage,
   "/achievements": titlePage,
   "/stores": titlePage,
-  "/documents": titlePage,
+  "/documents": documentsScreen,
   "/edit-estimate": titlePage,
   "/templates": titlePage,
   "/price-comparison": titlePage,
   "/catalog-editor": titlePage,
   "/requisites": requisitesScreen,
-  "/document-create": titlePage,
-  "/document-view": titlePage,
+  "/document-create": lazy(() => import("../documents/DocumentCreateScreen")),
+  "/document-view": lazy(() => import("../documents/DocumentViewScreen")),
   "/document-created": lazy(() => import("../documents/DocumentCreatedCard")),
 };
 

@@ -1,0 +1,68 @@
+import { describe, expect, it } from "vitest";
+import { newDocument } from "../models/Document";
+import { DocumentType } from "../models/DocumentType";
+import type { JsonMap } from "../models/JsonValue";
+import { LocalDateTime } from "../models/LocalDateTime";
+import { documentBasisText, documentInfoRows, documentPositionCount, itemLine, itemSectionTotal } from "./documentView";
+
+const at = LocalDateTime.fromDate(new Date(2026, 2, 5, 12, 0));
+const doc = (data: JsonMap, sourceEstimateId = "est-1", type: DocumentType = DocumentType.kp) =>
+  newDocument({ id: "d1", type, documentNumber: "КП-2026-001", sourceEstimateId, data, createdAt: at, updatedAt: at });
+const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `r${i}`, total: 1 }));
+
+describe("document view texts", () => {
+  it.each<[string, JsonMap, number]>([
+    ["works and materials", { workItems: rows(3), materialItems: rows(2), items: rows(9) }, 5],
+    ["materials only", { workItems: [], materialItems: rows(2), items: rows(9) }, 2],
+    ["items when both lists are empty", { workItems: [], items: rows(4) }, 4],
+    ["nothing at all", {}, 0],
+    ["a list that is not a list", { items: "3" }, 0],
+  ])("positions: %s", (_name, data, count) => {
+    expect(documentPositionCount(doc(data))).toBe(count);
+  });
+
+  it.each([
+    ["", ""],
+    ["12345678", "Смета №12345678"],
+    ["123456789abc", "Смета №12345678…"],
+  ])("basis of the estimate id %j", (id, text) => {
+    expect(documentBasisText(doc({}, id))).toBe(text);
+  });
+
+  it("the info card skips empty values, and an estimate has no basis", () => {
+    expect(documentInfoRows(doc({ objectName: "Дача", total: 1234.5 }))).toEqual([
+      ["Тип документа", "Коммерческое предложение"],
+      ["№ документа", "КП-2026-001"],
+      ["Дата", "05.03.2026"],
+      ["Объект", "Дача"],
+      ["Сумма", "1 234,50 ₽"],
+      ["Позиций", "0"],
+      ["Статус", "Черновик"],
+      ["Основание", "Смета №est-1"],
+    ]);
+    expect(documentInfoRows(doc({}, "est-1", DocumentType.estimate)).map(([label]) => label)).not.toContain(
+      "Основание",
+    );
+  });
+
+  it.each<[JsonMap, { detail: string; total: string }]>([
+    [
+      { name: "Кабель", quantity: 2.5, unit: "м", price: 150, total: 375 },
+      { detail: "2,50 м × 150", total: "375 ₽" },
+    ],
+    [
+      { name: "Розетка", quantity: 3, unit: "шт", price: 20.5, total: 999.995 },
+      { detail: "3 шт × 20,50", total: "1 000 ₽" },
+    ],
+    [
+      { name: "Скидка", total: -1234.5 },
+      { detail: "0  × 0", total: "-1 234,50 ₽" },
+    ],
+  ])("an item row %o", (row, expected) => {
+    expect(itemLine(row)).toMatchObject(expected);
+  });
+
+  it("a section's total sums the rows' totals; a row without one counts 0", () => {
+    expect(itemSectionTotal([{ total: 1000 }, { total: 234.5 }, { name: "x" }])).toBe("1 234,50 ₽");
+  });
+});

@@ -1,0 +1,119 @@
+import { documentClientName, documentObjectName, documentTotal, type Document } from "../models/Document";
+import { documentStatusTitle } from "../models/DocumentStatus";
+import { DocumentType, documentTypeTitle } from "../models/DocumentType";
+import { isJsonMap, type JsonMap } from "../models/JsonValue";
+import { formatDocDate, formatMoneyPdf, formatPdfNumber } from "./documentFormat";
+
+/** "Коммерческое предложение КП-2026-001": the view's app bar and the shared file's subject. */
+export function documentViewTitle(document: Document): string {
+  return `${documentTypeTitle(document.type)} ${document.documentNumber}`;
+}
+
+/** "Счёт на оплату №СЧ-2026-006 будет удалён". */
+export function deleteDocumentText(document: Document): string {
+  return `${documentTypeTitle(document.type)} №${document.documentNumber} будет удалён`;
+}
+
+/** The maps of a list in the document's data; a missing list, or anything else, counts as empty. */
+export function dataRows(data: JsonMap, key: string): JsonMap[] {
+  const rows = data[key];
+  return Array.isArray(rows) ? rows.filter(isJsonMap) : [];
+}
+
+/** Works and materials when either list holds rows, else the plain item list. */
+export function documentPositionCount(document: Document): number {
+  const works = dataRows(document.data, "workItems").length;
+  const materials = dataRows(document.data, "materialItems").length;
+  return works > 0 || materials > 0 ? works + materials : dataRows(document.data, "items").length;
+}
+
+/** "Смета №" and the source estimate's id, cut to 8 characters with "…". */
+export function documentBasisText(document: Document): string {
+  const id = document.sourceEstimateId;
+  if (id === "") return "";
+  return id.length <= 8 ? `Смета №${id}` : `Смета №${id.slice(0, 8)}…`;
+}
+
+/** The info card's label and value pairs in order; a pair with an empty value is left out. */
+export function documentInfoRows(document: Document): [label: string, value: string][] {
+  const rows: [string, string][] = [
+    ["Тип документа", documentTypeTitle(document.type)],
+    ["№ документа", document.documentNumber],
+    ["Дата", formatDocDate(document.createdAt)],
+    ["Объект", documentObjectName(document)],
+    ["Клиент", documentClientName(document)],
+    ["Сумма", formatMoneyPdf(documentTotal(document))],
+    ["Позиций", String(documentPositionCount(document))],
+    ["Статус", documentStatusTitle(document.status)],
+    ["Основание", document.type === DocumentType.estimate ? "" : documentBasisText(document)],
+  ];
+  return rows.filter(([, value]) => value !== "");
+}
+
+function numberAt(row: JsonMap, key: string): number {
+  const value = row[key];
+  return typeof value === "number" ? value : 0;
+}
+
+function textAt(map: JsonMap, key: string): string {
+  const value = map[key];
+  return typeof value === "string" ? value : "";
+}
+
+export interface ItemLine {
+  readonly name: string;
+  /** "2,50 м × 150". */
+  readonly detail: string;
+  readonly total: string;
+}
+
+/** One row of an item section: quantity and price as the PDFs write numbers, the total as money. */
+export function itemLine(row: JsonMap): ItemLine {
+  return {
+    name: textAt(row, "name"),
+    detail: `${formatPdfNumber(numberAt(row, "quantity"))} ${textAt(row, "unit")} × ${formatPdfNumber(numberAt(row, "price"))}`,
+    total: formatMoneyPdf(numberAt(row, "total")),
+  };
+}
+
+/** The section's closing sum of the rows' totals, as money. */
+export function itemSectionTotal(rows: readonly JsonMap[]): string {
+  return formatMoneyPdf(rows.reduce((sum, row) => sum + numberAt(row, "total"), 0));
+}
+
+/** The label and value lines of a map, in the given order, each only when its value is a non-empty text. */
+export function presentLines(
+  map: JsonMap,
+  labels: readonly (readonly [label: string, key: string])[],
+): [string, string][] {
+  return labels.flatMap(([label, key]): [string, string][] => {
+    const value = textAt(map, key);
+    return value === "" ? [] : [[label, value]];
+  });
+}
+
+export const SUPPLIER_LINES = [
+  ["Поставщик", "supplierName"],
+  ["Адрес доставки", "deliveryAddress"],
+  ["Дата доставки", "deliveryDate"],
+] as const;
+
+export const PAYMENT_LINES = [
+  ["Получатель", "orgName"],
+  ["ИНН", "inn"],
+  ["Банк", "bankName"],
+  ["БИК", "bik"],
+  ["Расчётный счёт", "checkingAccount"],
+  ["Корр. счёт", "corrAccount"],
+] as const;
+
+/** The invoice's payment requisites; a missing map gives none. */
+export function paymentLines(data: JsonMap): [string, string][] {
+  const requisites = data["paymentRequisites"];
+  return isJsonMap(requisites) ? presentLines(requisites, PAYMENT_LINES) : [];
+}
+
+/** A text value of the data, or "" when missing or not a text. */
+export function dataText(data: JsonMap, key: string): string {
+  return textAt(data, key);
+}
