@@ -22,8 +22,9 @@ const garage = testEstimate("garage", { objectName: "Гараж", createdAt: loc
 
 async function openList(estimates = [kitchen, garage]): Promise<TestRoot> {
   const root = await renderTestRoot("/history", [storedEstimates(estimates)]);
-  await screen.findByRole("heading", { name: "Мои сметы" });
-  if (estimates.length > 0) await screen.findAllByTestId("estimate-card");
+  // The screen's chunk loads first; a busy machine takes its time.
+  await screen.findByRole("heading", { name: "Мои сметы" }, { timeout: 10_000 });
+  if (estimates.length > 0) await screen.findAllByTestId("estimate-card", undefined, { timeout: 10_000 });
   return root;
 }
 

@@ -64,6 +64,16 @@ function SortMenu({ onPick }: { onPick: (key: EstimateSortKey) => void }) {
   );
 }
 
+/** The question after a swipe: the estimate's object name; only "Удалить" answers yes. */
+export function confirmDeleteEstimate(nav: EntryNavigator, estimate: Estimate): Promise<boolean> {
+  return confirm(nav, {
+    title: "Удалить смету?",
+    message: estimate.objectName,
+    confirmText: "Удалить",
+    destructive: true,
+  });
+}
+
 interface TileProps {
   estimate: Estimate;
   overheadPercent: number;

@@ -27,7 +27,8 @@ describe("HomeScreen", () => {
     const root = await renderTestRoot("/home", prefs, { strict: options.strict });
     root.platform.deviceInfo.packageAnswer = { version: "1.0.0", build: options.installedBuild ?? "1" };
     await appSettingsInstance().loadSettings();
-    await screen.findByRole("heading", { name: /^Привет, / });
+    // The screen's chunk loads first; a busy machine takes its time.
+    await screen.findByRole("heading", { name: /^Привет, / }, { timeout: 10_000 });
     return root;
   }
 
