@@ -39,6 +39,11 @@
  *   snack.show("✅ Сохранено"); snack.show("Ошибка: нет сети", { error: true }); // 4 s unless durationMs
  *   Outside the views: scaffoldMessengerKey.current?.show(…) (src/ui/SnackBarMessenger.ts).
  *
+ * Touch widgets (src/ui/), decisions in touchGestures.ts:
+ *   <SwipeToDelete confirmDismiss={() => confirm(nav, …)} onDismissed={() => { store.delete(id); … }}>row</…>
+ *   <PullToRefresh onRefresh={() => store.load()}>list</PullToRefresh>  // spins until the promise settles
+ *   const press = useLongPress(() => { … }); <CardActionArea {...press} />
+ *
  * Texts: use the theme's type scale (`<Typography variant="titleMedium">`, `theme.typography.pxToRem(n)`),
  * never a fixed pixel size, so that the user's text scale reaches every text. Colours: appTheme.tsx helpers.
  *
