@@ -132,8 +132,13 @@ describe("HomeScreen", () => {
     expect(root.history.left).toBe(0);
   });
 
-  it.each<[string, [string, PrefValue][], "placeholder" | "picture"]>([
+  it.each<[string, [string, PrefValue][], "placeholder" | "picture" | "background"]>([
     ["no logo", [], "placeholder"],
+    [
+      "a logo file that cannot be read",
+      [["app_logo_path", { kind: "text", value: "/memory/files/logo/gone.png" }]],
+      "background",
+    ],
     [
       "logo bytes, which win over a path",
       [
@@ -147,6 +152,9 @@ describe("HomeScreen", () => {
     const avatar = within(screen.getByRole("button", { name: "Настройки" }));
     if (shows === "placeholder") {
       expect(avatar.getByTestId("PersonOutlinedIcon")).toBeTruthy();
+    } else if (shows === "background") {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect([avatar.queryByRole("img"), avatar.queryByTestId("PersonOutlinedIcon")]).toEqual([null, null]);
     } else {
       expect(avatar.getByRole("img").getAttribute("src")).toBe(`data:image/png;base64,${encodeBase64(PNG)}`);
     }
