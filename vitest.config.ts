@@ -22,6 +22,8 @@ export default defineConfig({
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
           setupFiles: ["src/ui/testSetup.ts"],
+          // A screen's first render loads MUI and its styles; on a busy machine that alone can take seconds.
+          testTimeout: 30_000,
         },
       },
     ],

@@ -29,7 +29,7 @@ async function openCard(type: DocumentType, documentNumber: string) {
   act(() => {
     void root.navigator.push("/document-created", created(type, documentNumber));
   });
-  await screen.findByRole("banner", {}, { timeout: 5000 });
+  await screen.findByRole("banner");
   return root;
 }
 

@@ -24,7 +24,7 @@ async function openView(args: unknown, overheadPercent = 0): Promise<TestRoot> {
     void root.navigator.push("/estimate-view", args as Estimate);
   });
   // The first push loads the screen's chunk.
-  await screen.findByRole("banner", {}, { timeout: 5000 });
+  await screen.findByRole("banner");
   return root;
 }
 
