@@ -91,3 +91,16 @@ test("a first run with the backend down still reaches the onboarding", async ({ 
   await onboarding.skip.tap();
   await expect(page.getByRole("button", { name: "Главная" })).toBeVisible();
 });
+
+test("a referral link opening the app applies its code once the device is signed in", async ({ page }) => {
+  const onboarding = new OnboardingPage(page);
+  await page.goto("/");
+  await expect(onboarding.pageTitle(FIRST_TITLE)).toBeVisible();
+  await onboarding.skip.tap();
+  await expect(page.getByRole("button", { name: "Главная" })).toBeVisible();
+
+  // The seeded account's code: this new device's account may apply it.
+  await page.goto("/ref/bresk-master01");
+  await expect(page.getByText("✅ Реферальный код применён")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Главная" })).toBeVisible();
+});
