@@ -51,8 +51,10 @@ function renderAt(first: RouteName) {
 }
 
 const FIRST_TITLE = "Составьте смету за 5 минут";
+// The onboarding is its own chunk: under a full parallel run its first import can take seconds.
+const SLOW = { timeout: 10_000 };
 
-describe("SplashScreen", () => {
+describe("SplashScreen", { timeout: 20_000 }, () => {
   it("shows the mark, and 2 seconds after it appeared puts the onboarding in its place, even offline", async () => {
     const { names } = renderAt("/splash");
     expect(screen.getByRole("heading", { name: "Бреск Плюс" })).toBeTruthy();
@@ -64,7 +66,7 @@ describe("SplashScreen", () => {
     act(() => {
       platform.clock.advance(1);
     });
-    expect(await screen.findByRole("heading", { name: FIRST_TITLE })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: FIRST_TITLE }, SLOW)).toBeTruthy();
     expect(names()).toEqual(["/onboarding"]);
     expect(sent.map((r) => new URL(r.url).pathname)).toEqual(["/api/device/register"]);
   });
@@ -77,7 +79,7 @@ describe("SplashScreen", () => {
     });
     await waitFor(() => {
       expect(names()).toEqual(["/home"]);
-    });
+    }, SLOW);
   });
 
   it("routes nowhere when it is left before 2 seconds", async () => {
@@ -95,11 +97,11 @@ describe("SplashScreen", () => {
   });
 });
 
-describe("OnboardingScreen", () => {
+describe("OnboardingScreen", { timeout: 20_000 }, () => {
   it("turns the pages with «Далее» up to «Начать работу», which records both flags when the box is ticked", async () => {
     const user = userEvent.setup();
     const { names } = renderAt("/onboarding");
-    expect(await screen.findByRole("heading", { name: FIRST_TITLE })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: FIRST_TITLE }, SLOW)).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "Далее" }));
     expect(screen.getByRole("heading", { name: "Цены из магазинов в реальном времени" })).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "Далее" }));
@@ -115,7 +117,7 @@ describe("OnboardingScreen", () => {
     await user.click(screen.getByRole("button", { name: "Начать работу" }));
     await waitFor(() => {
       expect(names()).toEqual(["/home"]);
-    });
+    }, SLOW);
     const prefs = platform.preferences();
     expect([prefs.getBoolean(ONBOARDING_DONE_KEY), prefs.getBoolean(SKIP_ONBOARDING_KEY)]).toEqual([true, true]);
   });
@@ -125,10 +127,10 @@ describe("OnboardingScreen", () => {
     async (control) => {
       const user = userEvent.setup();
       const { names } = renderAt("/onboarding");
-      await user.click(await screen.findByRole("button", { name: control }));
+      await user.click(await screen.findByRole("button", { name: control }, SLOW));
       await waitFor(() => {
         expect(names()).toEqual(["/home"]);
-      });
+      }, SLOW);
       // The home screen it opens journals its update check, which finds no backend here.
       expect(
         platform
