@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { readPdf } from "../src/documents/pdf/pdfTestSupport";
+import { proposalData, readPdf } from "../src/documents/pdf/pdfTestSupport";
 import { expect, test } from "./fixtures";
 import { EstimateViewPage } from "./pages/estimateViewPage";
 
@@ -110,4 +110,28 @@ test("without a share sheet for files the PDF is downloaded; the dark theme", as
   await page.screenshot({ path: ".test-output/screens/personal-data-dark.png" });
   const [download] = await Promise.all([page.waitForEvent("download"), view.answer("Да, экспортировать")]);
   expect(download.suggestedFilename()).toBe("Смета_007.pdf");
+});
+
+test("a new document's card downloads its PDF under its file name and says so", async ({ page }) => {
+  const view = new EstimateViewPage(page);
+  await view.openCreatedDocument({
+    id: "e2e-kp",
+    type: 1,
+    documentNumber: "КП-2026-001",
+    sourceEstimateId: "e2e-view",
+    status: 0,
+    createdAt: "2026-02-01T10:00:00.000",
+    updatedAt: "2026-02-01T10:00:00.000",
+    data: proposalData(),
+  });
+  await expect(page.getByText("Сумма: 16 411,25 ₽")).toBeVisible();
+  await page.screenshot({ path: ".test-output/screens/document-created-light.png" });
+  const [download] = await Promise.all([
+    page.waitForEvent("download"),
+    page.getByRole("button", { name: "Скачать PDF" }).click(),
+  ]);
+  expect(download.suggestedFilename()).toBe("КП_КП-2026-001.pdf");
+  await expect(page.getByText("PDF скачан")).toBeVisible();
+  await view.setDark();
+  await page.screenshot({ path: ".test-output/screens/document-created-dark.png" });
 });

@@ -15,11 +15,16 @@ export class EstimateViewPage {
     this.dialog = page.getByRole("dialog");
   }
 
-  /** Starts the app, waits out the splash, stores the estimate and opens it. */
-  async open(estimateJson: unknown, overheadPercent: number): Promise<void> {
+  /** Starts the app and waits out the splash. */
+  private async start(): Promise<void> {
     await this.page.goto("/");
     await hooksReady(this.page);
     await this.page.waitForFunction(() => window.breskTestHooks.navigator.top.name !== "/splash");
+  }
+
+  /** Stores the estimate and opens it. */
+  async open(estimateJson: unknown, overheadPercent: number): Promise<void> {
+    await this.start();
     await this.page.evaluate(
       async ({ json, percent }) => {
         const testPage = await window.breskTestHooks.estimateView();
@@ -30,9 +35,24 @@ export class EstimateViewPage {
     await this.totals.waitFor();
   }
 
+  /** The card of a newly created document. */
+  async openCreatedDocument(documentJson: unknown): Promise<void> {
+    await this.start();
+    await this.page.evaluate(async (json) => {
+      const testPage = await window.breskTestHooks.estimateView();
+      testPage.openCreatedDocument(json);
+    }, documentJson);
+    await this.page.getByText("Документ создан успешно").waitFor();
+  }
+
   /** The question is on screen and its entrance is over. */
   async dialogShown(): Promise<void> {
     await this.dialog.waitFor();
+    await this.settled();
+  }
+
+  /** Every running transition has ended (a screenshot then shows the final colours). */
+  async settled(): Promise<void> {
     await this.page.waitForFunction(() =>
       Promise.allSettled(document.getAnimations().map((animation) => animation.finished)).then(() => true),
     );
@@ -46,5 +66,6 @@ export class EstimateViewPage {
     await this.page.evaluate(() => {
       window.breskTestHooks.theme.setMode("dark");
     });
+    await this.settled();
   }
 }

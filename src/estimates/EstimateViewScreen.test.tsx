@@ -115,6 +115,22 @@ describe("the estimate view", () => {
   });
 });
 
+it("a template dialog left by Back saves nothing and says nothing", async () => {
+  const root = await openView(sampleEstimate());
+  const before = estimateStoreInstance().allTemplates().length;
+  await user.click(await screen.findByRole("button", { name: "Шаблон" }));
+  await screen.findByRole("dialog");
+  act(() => {
+    root.history.back();
+  });
+  await waitFor(() => {
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+  expect(estimateStoreInstance().allTemplates()).toHaveLength(before);
+  expect(root.messenger.current).toBeUndefined();
+  expect(topName(root)).toBe("/estimate-view");
+});
+
 describe("the action panel", () => {
   it("without a chosen store asks to choose one and opens the stores screen", async () => {
     const root = await openView(sampleEstimate());

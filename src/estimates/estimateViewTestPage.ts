@@ -1,8 +1,9 @@
 /**
- * Browser-test support: a stored estimate opened in its view, as the lists open it; loaded only by the
- * browser-test build's hooks.
+ * Browser-test support: a stored estimate opened in its view, as the lists open it, and a new document in its
+ * card; loaded only by the browser-test build's hooks.
  */
 import { appNavigatorInstance } from "../app/AppRoot";
+import { documentFromJson } from "../models/Document";
 import { estimateFromJson } from "../models/Estimate";
 import { appSettingsInstance } from "../storage/AppSettings";
 import { estimateStoreInstance } from "../storage/EstimateStore";
@@ -18,4 +19,9 @@ export async function openStoredEstimate(estimateJson: unknown, overheadPercent:
   if (stored === undefined) throw new Error(`No estimate ${estimate.id}`);
   const navigator = appNavigatorInstance();
   void navigator.push("/estimate-view", stored);
+}
+
+/** Opens the card of a newly created document, as the create screen opens it. */
+export function openCreatedDocument(documentJson: unknown): void {
+  void appNavigatorInstance().push("/document-created", documentFromJson(documentJson));
 }

@@ -17,7 +17,8 @@ export function BackAppBar({ title, actions }: { title: string; actions?: ReactN
         >
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+        {/* A long title (a document's kind and number) takes a second line rather than losing its end. */}
+        <Typography component="h1" sx={{ flex: 1, minWidth: 0, py: 1, overflowWrap: "anywhere" }}>
           {title}
         </Typography>
         {actions}
