@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { renderTestRoot, type TestRoot } from "../app/testRoot";
 import { material, sampleEstimate, work } from "../documents/builderTestKit";
 import { copyEstimate, type Estimate } from "../models/Estimate";
@@ -8,9 +8,6 @@ import { installPlatformServices } from "../platform/PlatformServices";
 import { chosenStoresInstance } from "../prices/ChosenStores";
 import { appSettingsInstance } from "../storage/AppSettings";
 import { estimateStoreInstance } from "../storage/EstimateStore";
-
-// The first test loads the screen and its icons; a busy machine needs more than the usual 5 seconds.
-vi.setConfig({ testTimeout: 20_000 });
 
 let user = userEvent.setup();
 
@@ -169,9 +166,13 @@ describe("the action panel", () => {
     const root = await openView(sampleEstimate({ items: [work("w", "Монтаж", 1, 10)] }));
     await user.click(await screen.findByRole("button", { name: button }));
     if (button === "Отправить") await user.click(await screen.findByRole("button", { name: "Да, экспортировать" }));
-    await waitFor(() => {
-      expect(root.messenger.current?.text).toContain(text);
-    });
+    // The PDF writer is loaded on the first tap.
+    await waitFor(
+      () => {
+        expect(root.messenger.current?.text).toContain(text);
+      },
+      { timeout: 15_000 },
+    );
     expect(root.messenger.current?.error).toBe(true);
   });
 });
