@@ -12,6 +12,8 @@ const splash: Screen = SplashScreen;
 const requisitesScreen: Screen = lazy(() => import("../documents/RequisitesScreen"));
 const homeScreen: Screen = lazy(() => import("../estimates/HomeScreen"));
 const documentsScreen: Screen = lazy(() => import("../documents/DocumentsScreen"));
+const newEstimate: Screen = lazy(() => import("../estimates/NewEstimateScreen"));
+const catalogPicker: Screen = lazy(() => import("../catalog/CatalogPickerScreen"));
 
 /**
  * The screen of every route. A route whose screen is not built yet shows the home screen, as any unknown name
@@ -22,8 +24,8 @@ export const routeScreens: { readonly [N in RouteName]: Screen } = {
   "/onboarding": onboarding,
   "/": homeScreen,
   "/home": homeScreen,
-  "/new-estimate": titlePage,
-  "/catalog": titlePage,
+  "/new-estimate": newEstimate,
+  "/catalog": catalogPicker,
   "/estimate-view": lazy(() => import("../estimates/EstimateViewScreen")),
   "/settings": titlePage,
   "/history": lazy(() => import("../estimates/EstimatesListScreen")),

@@ -1,5 +1,5 @@
 import { render, type RenderResult } from "@testing-library/react";
-import { StrictMode } from "react";
+import { StrictMode, type ReactElement } from "react";
 import { MemoryNavigationHistory } from "../platform/NavigationHistory";
 import { memoryPlatform, type MemoryPlatform } from "../platform/memoryPlatform";
 import { installPlatformServices } from "../platform/PlatformServices";
@@ -27,7 +27,11 @@ export interface TestRoot {
 export async function renderTestRoot(
   first: RouteName = "/home",
   prefs: Iterable<[string, PrefValue]> = [],
-  options: { strict?: boolean } = {},
+  options: {
+    strict?: boolean;
+    /** Puts providers around the root, made from the test's platform and settings. */
+    wrap?: (root: ReactElement, platform: MemoryPlatform, settings: AppSettings) => ReactElement;
+  } = {},
 ): Promise<TestRoot> {
   const platform = await memoryPlatform(prefs);
   // Screens reach their stores through the process-wide instances, which stand on the installed platform.
@@ -52,6 +56,7 @@ export async function renderTestRoot(
     />
   );
   // Strict mode runs every effect twice, as development builds do.
-  const view = render(options.strict === true ? <StrictMode>{app}</StrictMode> : app);
+  const wrapped = options.wrap?.(app, platform, settings) ?? app;
+  const view = render(options.strict === true ? <StrictMode>{wrapped}</StrictMode> : wrapped);
   return { platform, settings, themeController, localeController, navigator, history, messenger, view };
 }

@@ -4,6 +4,7 @@ import type { AssetReader } from "./AssetReader";
 import type { Clock } from "./Clock";
 import type { DeviceInfoService } from "./DeviceInfoService";
 import type { FileOpener } from "./FileOpener";
+import type { KeyboardInset } from "./KeyboardInset";
 import type { LogoFileReader } from "./LogoFiles";
 import type { MemoryInfoSource } from "./MemoryInfoSource";
 import type { NetworkService } from "./NetworkService";
@@ -41,6 +42,8 @@ export interface PlatformServices {
   readonly appLinks: AppLinkService;
   /** Where errors that no task caught end up. */
   readonly uncaughtErrors: UncaughtErrorSource;
+  /** The height the on-screen keyboard covers. */
+  readonly keyboard: KeyboardInset;
 }
 
 let installed: PlatformServices | undefined;

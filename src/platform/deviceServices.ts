@@ -19,6 +19,7 @@ import { CapacitorTempFiles } from "./CapacitorTempFiles";
 import { CapacitorUrlLauncher } from "./CapacitorUrlLauncher";
 import { systemClock } from "./Clock";
 import { IndexedDbPreferenceBackend } from "./IndexedDbPreferenceBackend";
+import { visualViewportKeyboardInset } from "./KeyboardInset";
 import type { PlatformServices } from "./PlatformServices";
 import type { PreferenceStore } from "./PreferenceStore";
 import { secureRandom } from "./RandomSource";
@@ -63,6 +64,7 @@ export function createDeviceServices(): PlatformServices {
     // A browser has no installed package: the build's own version stands for it.
     deviceInfo: new CapacitorDeviceInfo(native ? undefined : BUILD_PACKAGE_INFO),
     readLogoFile: capacitorLogoFileReader(),
+    keyboard: visualViewportKeyboardInset(),
     appLinks: native ? new CapacitorAppLinks() : new WebAppLinks(),
     // The app runs in a web view on the phone too: its page sees every error that no task caught.
     uncaughtErrors: new WebUncaughtErrors(),

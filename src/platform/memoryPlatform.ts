@@ -5,6 +5,7 @@ import { ManualClock } from "./Clock";
 import type { CachedPreferenceStore } from "./CachedPreferenceStore";
 import { MemoryDeviceInfo } from "./DeviceInfoService";
 import { MemoryFileOpener } from "./FileOpener";
+import { MemoryKeyboardInset } from "./KeyboardInset";
 import { confinedLogoFileReader } from "./LogoFiles";
 import { MemoryMemoryInfo } from "./MemoryInfoSource";
 import { MemoryNetworkService } from "./NetworkService";
@@ -36,6 +37,7 @@ export interface MemoryPlatform extends PlatformServices {
   readonly appExit: MemoryAppExit;
   readonly appLinks: MemoryAppLinks;
   readonly uncaughtErrors: MemoryUncaughtErrors;
+  readonly keyboard: MemoryKeyboardInset;
   /** The opened store (the same one `openPreferences` gives). */
   preferences(): CachedPreferenceStore;
 }
@@ -80,5 +82,6 @@ export async function memoryPlatform(initialPrefs: Iterable<[string, PrefValue]>
     appExit: new MemoryAppExit(),
     appLinks: new MemoryAppLinks(),
     uncaughtErrors: new MemoryUncaughtErrors(),
+    keyboard: new MemoryKeyboardInset(),
   };
 }

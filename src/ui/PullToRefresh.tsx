@@ -6,13 +6,15 @@ export interface PullToRefreshProps {
   /** Started by a pull released past the trigger; the indicator spins until it settles. */
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
+  /** Told of every scroll of the column, for a list that draws more as it nears its end. */
+  onScroll?: (column: HTMLDivElement) => void;
 }
 
 /**
  * A scrolling column that a pull down from its top refreshes. Touch events, not pointer events: the browser
  * cancels a pointer once it pans, while touches keep coming; the pull itself keeps the page from scrolling.
  */
-export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, onScroll }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [distance, setDistance] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
@@ -111,6 +113,7 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
       <Box
         ref={scroller}
         data-testid="pull-to-refresh"
+        onScroll={(event) => onScroll?.(event.currentTarget)}
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
       >
         {children}

@@ -42,6 +42,27 @@ export function showBottomSheet<R>(nav: EntryNavigator, render: RenderOverlay<R>
   return openOverlay("sheet", nav, render, options);
 }
 
+export interface DialogButtonsProps {
+  onCancel: () => void;
+  confirmText: string;
+  /** Pressed at any time: a refusal (an empty field) is the handler's to make. */
+  onConfirm: () => void;
+  /** The confirming button's colour (CSS colour). */
+  confirmColor?: string;
+}
+
+/** A dialog's "Отмена" and its confirming button, right-aligned. */
+export function DialogButtons({ onCancel, confirmText, onConfirm, confirmColor }: DialogButtonsProps) {
+  return (
+    <DialogActions>
+      <Button onClick={onCancel}>Отмена</Button>
+      <Button sx={confirmColor === undefined ? undefined : { color: confirmColor }} onClick={onConfirm}>
+        {confirmText}
+      </Button>
+    </DialogActions>
+  );
+}
+
 export interface ConfirmOptions {
   title: string;
   message?: ReactNode;
