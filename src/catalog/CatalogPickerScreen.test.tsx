@@ -1,9 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
-
-// The real root in development mode under jsdom is slow when the whole suite runs at once.
-vi.setConfig({ testTimeout: 20_000 });
+import { describe, expect, it } from "vitest";
 import type { CatalogItem } from "../models/CatalogItem";
 import { ItemType } from "../models/ItemType";
 import { catalogItem, renderScreens, type ScreenKit } from "./screenTestKit";
@@ -25,7 +22,7 @@ async function openPicker(options: Parameters<typeof renderScreens>[1] = {}, arg
   return { kit, result };
 }
 
-const user = () => userEvent.setup();
+const user = () => userEvent.setup({ delay: null });
 const cards = () =>
   within(screen.getByTestId("catalog-list"))
     .getAllByRole("button")

@@ -1,9 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
-
-// The real root in development mode under jsdom is slow when the whole suite runs at once.
-vi.setConfig({ testTimeout: 20_000 });
+import { describe, expect, it } from "vitest";
 import type { CatalogItem } from "../models/CatalogItem";
 import { ItemType } from "../models/ItemType";
 import { editCatalogItemDialog } from "./catalogDialogs";
@@ -30,7 +27,7 @@ async function openDialog(item: CatalogItem, isNew = false, own: CatalogItem[] =
   return { kit, saved, dialog };
 }
 
-const user = () => userEvent.setup();
+const user = () => userEvent.setup({ delay: null });
 const field = (dialog: HTMLElement, name: string) => within(dialog).getByRole<HTMLInputElement>("textbox", { name });
 const topDialog = () => screen.getAllByRole("dialog").at(-1) as HTMLElement;
 const stored = (kit: ScreenKit, id: string) => kit.stores.catalog.findCatalogItemById(id);

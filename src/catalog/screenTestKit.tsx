@@ -1,4 +1,3 @@
-import { configure } from "@testing-library/react";
 import { renderTestRoot, type TestRoot } from "../app/testRoot";
 import type { RouteName } from "../app/routes";
 import { AppLogger } from "../logging/AppLogger";
@@ -6,14 +5,12 @@ import type { CatalogItem } from "../models/CatalogItem";
 import { catalogItemToJson } from "../models/CatalogItem";
 import { ItemType } from "../models/ItemType";
 import { installPlatformServices } from "../platform/PlatformServices";
+import { SequenceRandom } from "../platform/RandomSource";
 import type { PrefValue } from "../platform/PreferenceStore";
 import { CatalogStore } from "../storage/CatalogStore";
 import { EstimateStore } from "../storage/EstimateStore";
 import { NumberingService } from "../storage/NumberingService";
 import { AppStoresContext, type AppStores } from "../ui/appStores";
-
-// A route's screen is its own chunk, and its first import is slow while the whole suite runs.
-configure({ asyncUtilTimeout: 10_000 });
 
 export interface ScreenKit extends TestRoot {
   stores: AppStores;
@@ -54,7 +51,8 @@ export async function renderScreens(first: RouteName = "/home", options: ScreenK
   const root = await renderTestRoot(first, prefs, {
     strict: true,
     wrap: (app, platform, settings) => {
-      installPlatformServices(platform);
+      // New lines made in one millisecond need random parts that do not repeat as soon as the platform's do.
+      installPlatformServices({ ...platform, random: new SequenceRandom(Array.from({ length: 256 }, (_, i) => i)) });
       const openPreferences = () => platform.openPreferences();
       const numbering = new NumberingService({ openPreferences, clock: platform.clock });
       stores = {

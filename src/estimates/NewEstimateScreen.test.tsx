@@ -1,9 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
-
-// The real root in development mode under jsdom is slow when the whole suite runs at once.
-vi.setConfig({ testTimeout: 20_000 });
+import { describe, expect, it } from "vitest";
 import { catalogItem, renderScreens, type ScreenKit } from "../catalog/screenTestKit";
 import type { Estimate } from "../models/Estimate";
 import type { EstimateItem } from "../models/EstimateItem";
@@ -52,7 +49,7 @@ async function openForm(
   return kit;
 }
 
-const user = () => userEvent.setup();
+const user = () => userEvent.setup({ delay: null });
 const sectionOf = (name: string) => screen.getByRole("region", { name });
 const works = () => sectionOf("РАБОТЫ И УСЛУГИ");
 const materials = () => sectionOf("ОБОРУДОВАНИЕ И МАТЕРИАЛЫ");
@@ -62,14 +59,17 @@ const lineTexts = (section: HTMLElement) =>
     .map((l) => l.textContent);
 
 /** Adds one catalog item through the picker and its quantity sheet. */
+// Found by text rather than by role: working out every button's name over two pages is slow under jsdom.
 async function pick(u: ReturnType<typeof user>, add: string, name: string, quantity: string) {
-  await u.click(screen.getByRole("button", { name: add }));
-  await u.click(await screen.findByRole("button", { name: new RegExp(name) }));
-  const field = await screen.findByRole("textbox", { name: /Количество/ });
+  await u.click(screen.getByText(add));
+  await u.click(await screen.findByText(name, { selector: "[data-route='/catalog'] *" }));
+  const field = await screen.findByLabelText(/Количество/);
   await u.clear(field);
   await u.type(field, quantity);
-  await u.click(screen.getByRole("button", { name: "Добавить" }));
-  await screen.findByRole("heading", { level: 1, name: "Новая смета" });
+  await u.click(screen.getByText("Добавить", { selector: "button" }));
+  await waitFor(() => {
+    expect(screen.queryByLabelText(/Количество/)).toBeNull();
+  });
 }
 
 async function typeField(u: ReturnType<typeof user>, label: string, text: string) {
@@ -222,8 +222,6 @@ describe("templates on the new-estimate screen", () => {
       });
       kit.stores.estimates.saveTemplate(template);
       for (let i = 0; i < 2; i++) {
-        // The test platform's random numbers repeat: time tells the ids apart.
-        kit.platform.clock.advance(1);
         await u.click(screen.getByRole("button", { name: "Из шаблона" }));
         const dialog = await screen.findByRole("dialog");
         expect(within(dialog).getByRole("heading", { name: "Выберите шаблон" })).toBeTruthy();
