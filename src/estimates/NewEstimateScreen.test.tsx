@@ -50,7 +50,8 @@ async function openForm(
 }
 
 const user = () => userEvent.setup({ delay: null });
-const sectionOf = (name: string) => screen.getByRole("region", { name });
+// Found by label rather than by role: working out every element's role and name is slow under jsdom.
+const sectionOf = (name: string) => screen.getByLabelText(name, { selector: "section" });
 const works = () => sectionOf("РАБОТЫ И УСЛУГИ");
 const materials = () => sectionOf("ОБОРУДОВАНИЕ И МАТЕРИАЛЫ");
 const lineTexts = (section: HTMLElement) =>
@@ -59,7 +60,6 @@ const lineTexts = (section: HTMLElement) =>
     .map((l) => l.textContent);
 
 /** Adds one catalog item through the picker and its quantity sheet. */
-// Found by text rather than by role: working out every button's name over two pages is slow under jsdom.
 async function pick(u: ReturnType<typeof user>, add: string, name: string, quantity: string) {
   await u.click(screen.getByText(add));
   await u.click(await screen.findByText(name, { selector: "[data-route='/catalog'] *" }));
@@ -77,25 +77,21 @@ async function typeField(u: ReturnType<typeof user>, label: string, text: string
 }
 
 describe("the new-estimate screen", () => {
-  it(
-    "adds a work with its linked materials and removes them with it, by the line's place in the whole list",
-    { timeout: 20_000 },
-    async () => {
-      const u = user();
-      await openForm();
-      await pick(u, "Добавить работу", "Монтаж розетки", "4");
-      await pick(u, "Добавить работу", "Монтаж светильника", "1");
-      expect(lineTexts(works())).toEqual(["Монтаж розетки4 шт × 350 ₽1 400 ₽", "Монтаж светильника1 шт × 500 ₽500 ₽"]);
-      expect(lineTexts(materials())).toEqual(["Кабель4 м × 85 ₽340 ₽", "Подрозетник4 шт × 20 ₽80 ₽"]);
-      expect(within(works()).getByText("Итого: 1 900 ₽")).toBeTruthy();
-      // The socket is line 0, the light line 3 of the whole list: removing the light keeps the cable the socket needs.
-      await u.click(screen.getByRole("button", { name: "Удалить: Монтаж светильника" }));
-      expect(lineTexts(materials())).toEqual(["Кабель4 м × 85 ₽340 ₽", "Подрозетник4 шт × 20 ₽80 ₽"]);
-      await u.click(screen.getByRole("button", { name: "Удалить: Монтаж розетки" }));
-      expect(lineTexts(materials())).toEqual([]);
-      expect(within(materials()).getByText("Добавьте материалы из каталога")).toBeTruthy();
-    },
-  );
+  it("adds a work with its linked materials and removes them with it, by the line's place in the whole list", async () => {
+    const u = user();
+    await openForm();
+    await pick(u, "Добавить работу", "Монтаж розетки", "4");
+    await pick(u, "Добавить работу", "Монтаж светильника", "1");
+    expect(lineTexts(works())).toEqual(["Монтаж розетки4 шт × 350 ₽1 400 ₽", "Монтаж светильника1 шт × 500 ₽500 ₽"]);
+    expect(lineTexts(materials())).toEqual(["Кабель4 м × 85 ₽340 ₽", "Подрозетник4 шт × 20 ₽80 ₽"]);
+    expect(within(works()).getByText("Итого: 1 900 ₽")).toBeTruthy();
+    // The socket is line 0, the light line 3 of the whole list: removing the light keeps the cable the socket needs.
+    await u.click(screen.getByLabelText("Удалить: Монтаж светильника"));
+    expect(lineTexts(materials())).toEqual(["Кабель4 м × 85 ₽340 ₽", "Подрозетник4 шт × 20 ₽80 ₽"]);
+    await u.click(screen.getByLabelText("Удалить: Монтаж розетки"));
+    expect(lineTexts(materials())).toEqual([]);
+    expect(within(materials()).getByText("Добавьте материалы из каталога")).toBeTruthy();
+  });
 
   it("a closed section shows its header alone", async () => {
     const u = user();
@@ -129,44 +125,40 @@ describe("the new-estimate screen", () => {
     expect(kit.stores.estimates.allEstimates()).toEqual([]);
   });
 
-  it(
-    "creates the next numbered estimate once, however often tapped, and puts the view in place of the form",
-    { timeout: 20_000 },
-    async () => {
-      const u = user();
-      const year = String(new Date(2025, 0, 15).getFullYear());
-      const kit = await openForm({ prefs: [[`est_num_${year}`, { kind: "integer", value: 7 }]], overhead: 10 });
-      await pick(u, "Добавить работу", "Монтаж розетки", "2");
-      await typeField(u, "Объект *", "   ");
-      await typeField(u, "Телефон", "+7 900 000-00-00");
-      const total = screen.getByTestId("grand-total").textContent;
-      const button = screen.getByRole("button", { name: "Сформировать смету" });
-      await u.dblClick(button);
-      await waitFor(() => {
-        expect(kit.navigator.top.name).toBe("/estimate-view");
-      });
-      expect(kit.navigator.entries.map((e) => e.name)).toEqual(["/home", "/estimate-view"]);
-      const [estimate, ...others] = kit.stores.estimates.allEstimates();
-      expect(others).toEqual([]);
-      expect(kit.navigator.top.args).toBe(estimate);
-      expect(estimate).toMatchObject({
-        objectName: "   ",
-        clientName: undefined,
-        clientPhone: "+7 900 000-00-00",
-        clientEmail: undefined,
-        discountPercent: 0,
-        status: "active",
-        number: 8,
-      });
-      expect(estimate?.items.map((i) => [i.catalogItemId, i.quantity])).toEqual([
-        ["cat_3", 2],
-        ["cat_1", 1],
-        ["cat_2", 2],
-      ]);
-      // 700 + 85 + 40 + 10 % of 700.
-      expect(total).toBe("895 ₽");
-    },
-  );
+  it("creates the next numbered estimate once, however often tapped, and puts the view in place of the form", async () => {
+    const u = user();
+    const year = String(new Date(2025, 0, 15).getFullYear());
+    const kit = await openForm({ prefs: [[`est_num_${year}`, { kind: "integer", value: 7 }]], overhead: 10 });
+    await pick(u, "Добавить работу", "Монтаж розетки", "2");
+    await typeField(u, "Объект *", "   ");
+    await typeField(u, "Телефон", "+7 900 000-00-00");
+    const total = screen.getByTestId("grand-total").textContent;
+    const button = screen.getByRole("button", { name: "Сформировать смету" });
+    await u.dblClick(button);
+    await waitFor(() => {
+      expect(kit.navigator.top.name).toBe("/estimate-view");
+    });
+    expect(kit.navigator.entries.map((e) => e.name)).toEqual(["/home", "/estimate-view"]);
+    const [estimate, ...others] = kit.stores.estimates.allEstimates();
+    expect(others).toEqual([]);
+    expect(kit.navigator.top.args).toBe(estimate);
+    expect(estimate).toMatchObject({
+      objectName: "   ",
+      clientName: undefined,
+      clientPhone: "+7 900 000-00-00",
+      clientEmail: undefined,
+      discountPercent: 0,
+      status: "active",
+      number: 8,
+    });
+    expect(estimate?.items.map((i) => [i.catalogItemId, i.quantity])).toEqual([
+      ["cat_3", 2],
+      ["cat_1", 1],
+      ["cat_2", 2],
+    ]);
+    // 700 + 85 + 40 + 10 % of 700.
+    expect(total).toBe("895 ₽");
+  });
 
   it("over an estimate store that cannot load shows the failure in red and stores nothing", async () => {
     const u = user();
@@ -210,45 +202,41 @@ describe("templates on the new-estimate screen", () => {
     expect(kit.messenger.waiting).toBe(0);
   });
 
-  it(
-    "says when there is no template; picks one twice with new ids and without comments or stores",
-    { timeout: 20_000 },
-    async () => {
-      const u = user();
-      const kit = await openForm();
+  it("says when there is no template; picks one twice with new ids and without comments or stores", async () => {
+    const u = user();
+    const kit = await openForm();
+    await u.click(screen.getByRole("button", { name: "Из шаблона" }));
+    await waitFor(() => {
+      expect(kit.messenger.current?.text).toBe("Нет сохранённых шаблонов");
+    });
+    kit.stores.estimates.saveTemplate(template);
+    for (let i = 0; i < 2; i++) {
       await u.click(screen.getByRole("button", { name: "Из шаблона" }));
+      const dialog = await screen.findByRole("dialog");
+      expect(within(dialog).getByRole("heading", { name: "Выберите шаблон" })).toBeTruthy();
+      await u.click(within(dialog).getByRole("button", { name: /Кухня/ }));
       await waitFor(() => {
-        expect(kit.messenger.current?.text).toBe("Нет сохранённых шаблонов");
+        expect(screen.queryByRole("dialog")).toBeNull();
       });
-      kit.stores.estimates.saveTemplate(template);
-      for (let i = 0; i < 2; i++) {
-        await u.click(screen.getByRole("button", { name: "Из шаблона" }));
-        const dialog = await screen.findByRole("dialog");
-        expect(within(dialog).getByRole("heading", { name: "Выберите шаблон" })).toBeTruthy();
-        await u.click(within(dialog).getByRole("button", { name: /Кухня/ }));
-        await waitFor(() => {
-          expect(screen.queryByRole("dialog")).toBeNull();
-        });
-      }
-      expect(lineTexts(works())).toHaveLength(2);
-      await typeField(u, "Объект *", "Дом");
-      await u.click(screen.getByRole("button", { name: "Сформировать смету" }));
-      await waitFor(() => {
-        expect(kit.stores.estimates.allEstimates()).toHaveLength(1);
-      });
-      const items = (kit.stores.estimates.allEstimates()[0] as Estimate).items;
-      expect(new Set(items.map((i) => i.id)).size).toBe(4);
-      expect(items[0]).toEqual({
-        id: items[0]?.id,
-        name: "Штроба",
-        unit: "шт",
-        quantity: 3,
-        price: 400,
-        itemType: ItemType.work,
-        catalogItemId: "c_a",
-      });
-    },
-  );
+    }
+    expect(lineTexts(works())).toHaveLength(2);
+    await typeField(u, "Объект *", "Дом");
+    await u.click(screen.getByRole("button", { name: "Сформировать смету" }));
+    await waitFor(() => {
+      expect(kit.stores.estimates.allEstimates()).toHaveLength(1);
+    });
+    const items = (kit.stores.estimates.allEstimates()[0] as Estimate).items;
+    expect(new Set(items.map((i) => i.id)).size).toBe(4);
+    expect(items[0]).toEqual({
+      id: items[0]?.id,
+      name: "Штроба",
+      unit: "шт",
+      quantity: 3,
+      price: 400,
+      itemType: ItemType.work,
+      catalogItemId: "c_a",
+    });
+  });
 
   it("saves the lines as they are under the typed name; an empty name does nothing; no lines save an empty template", async () => {
     const u = user();
