@@ -1,6 +1,7 @@
 // Test support: estimates as the store keeps them in the preferences.
 import { estimateToJson, newEstimate, type Estimate } from "../models/Estimate";
 import type { EstimateItem } from "../models/EstimateItem";
+import { templateToJson, type EstimateTemplate } from "../models/EstimateTemplate";
 import { ItemType } from "../models/ItemType";
 import { LocalDateTime } from "../models/LocalDateTime";
 import type { PrefValue } from "../platform/PreferenceStore";
@@ -33,4 +34,9 @@ export function testEstimate(id: string, init: Partial<Estimate> = {}): Estimate
 /** The preference entry that holds these estimates for the store to load. */
 export function storedEstimates(estimates: readonly Estimate[]): [string, PrefValue] {
   return ["estimates", { kind: "textList", value: estimates.map((e) => JSON.stringify(estimateToJson(e))) }];
+}
+
+/** The preference entry that holds these templates for the store to load. */
+export function storedTemplates(templates: readonly EstimateTemplate[]): [string, PrefValue] {
+  return ["estimate_templates", { kind: "textList", value: templates.map((t) => JSON.stringify(templateToJson(t))) }];
 }
