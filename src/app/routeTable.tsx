@@ -33,7 +33,7 @@ export const routeScreens: { readonly [N in RouteName]: Screen } = {
   "/achievements": titlePage,
   "/stores": titlePage,
   "/documents": documentsScreen,
-  "/edit-estimate": titlePage,
+  "/edit-estimate": lazy(() => import("../estimates/EstimateEditorScreen")),
   "/templates": lazy(() => import("../estimates/TemplatesScreen")),
   "/price-comparison": titlePage,
   "/catalog-editor": lazy(() => import("../catalog/CatalogEditorScreen")),

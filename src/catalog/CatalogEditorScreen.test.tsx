@@ -27,7 +27,10 @@ const user = () => userEvent.setup();
 const rows = () => screen.queryAllByTestId("catalog-row").map((row) => row.textContent);
 const chips = () => within(screen.getByRole("listbox", { name: "Группы" })).getAllByRole("option");
 const chip = (name: string) => within(screen.getByRole("listbox", { name: "Группы" })).getByRole("option", { name });
-const selectedChips = () => chips().filter((c) => c.getAttribute("aria-selected") === "true").map((c) => c.textContent);
+const selectedChips = () =>
+  chips()
+    .filter((c) => c.getAttribute("aria-selected") === "true")
+    .map((c) => c.textContent);
 
 async function longPress(kit: ScreenKit, target: HTMLElement) {
   fireEvent.pointerDown(target, { pointerId: 1, clientX: 10, clientY: 10 });
@@ -73,7 +76,7 @@ describe("the catalog editor", () => {
     await user().type(screen.getByRole("textbox", { name: "Поиск" }), "а");
     await user().click(screen.getByRole("tab", { name: "Материалы" }));
     // The query stays; the other type is filtered with it.
-    expect(rows().map((r) => r?.slice(0, 6))).toEqual(["Кабель", "Лампаш"]);
+    expect(rows().map((r) => r.slice(0, 6))).toEqual(["Кабель", "Лампаш"]);
     await user().click(chip("Щиты"));
     expect(screen.getByText("Нет элементов")).toBeTruthy();
     await user().click(screen.getByRole("button", { name: "Очистить" }));
@@ -103,7 +106,11 @@ describe("the catalog editor", () => {
     await answer("Создать");
     expect(kit.stores.catalog.customItems.map((item) => item.name)).toContain("_group_Все");
     await waitFor(() => {
-      expect(storedOwn(kit).map((item) => item.name)).toEqual([...own.map((item) => item.name), "_group_Двор", "_group_Все"]);
+      expect(storedOwn(kit).map((item) => item.name)).toEqual([
+        ...own.map((item) => item.name),
+        "_group_Двор",
+        "_group_Все",
+      ]);
     });
   });
 
@@ -112,7 +119,9 @@ describe("the catalog editor", () => {
     await user().click(chip("Освещение"));
     await longPress(kit, chip("Освещение"));
     const dialog = await screen.findByRole("dialog");
-    expect(within(dialog).getByText('Группа "Освещение" содержит 1 поз. Они будут перемещены в "Электрика".')).toBeTruthy();
+    expect(
+      within(dialog).getByText('Группа "Освещение" содержит 1 поз. Они будут перемещены в "Электрика".'),
+    ).toBeTruthy();
     await answer("Удалить");
     expect(selectedChips()).toEqual(["Все"]);
     expect(kit.stores.catalog.findCatalogItemById("cat_2")?.group).toBe("Электрика");

@@ -393,7 +393,14 @@ export default function CatalogEditorScreen() {
           onClick={() => {
             openItem(newEditorItem(type, group, nowMs()), true);
           }}
-          sx={{ position: "absolute", right: 16, bottom: 16, bgcolor: color, color: "#FFFFFF", "&:hover": { bgcolor: color } }}
+          sx={{
+            position: "absolute",
+            right: 16,
+            bottom: 16,
+            bgcolor: color,
+            color: "#FFFFFF",
+            "&:hover": { bgcolor: color },
+          }}
         >
           <AddIcon sx={{ mr: 1 }} />
           {type === ItemType.work ? "Добавить работу" : "Добавить материал"}

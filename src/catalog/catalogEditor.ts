@@ -69,7 +69,9 @@ export interface GroupDeletion {
 /** A group's deletion on a tab: only that tab's items move, to "Электрика" (works) or "Кабели" (materials). */
 export function groupDeletion(items: readonly CatalogItem[], group: string, type: ItemType): GroupDeletion {
   const target = type === ItemType.work ? "Электрика" : "Кабели";
-  const moved = items.filter((item) => item.group === group && item.type === type).map((item) => ({ ...item, group: target }));
+  const moved = items
+    .filter((item) => item.group === group && item.type === type)
+    .map((item) => ({ ...item, group: target }));
   const question =
     moved.length === 0
       ? `Группа "${group}" пуста и будет удалена.`

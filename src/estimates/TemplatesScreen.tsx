@@ -11,7 +11,6 @@ import {
   CardActionArea,
   DialogActions,
   DialogContent,
-  DialogContentText,
   DialogTitle,
   IconButton,
   Stack,
