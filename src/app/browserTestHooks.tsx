@@ -24,6 +24,8 @@ export function browserTestHooks() {
     priceUpdate: () => import("../prices/priceUpdateTestPage"),
     /** A stored estimate opened in its view. */
     estimateView: () => import("../estimates/estimateViewTestPage"),
+    /** Stored estimates, catalog items and templates for the editing screens. */
+    editing: () => import("../estimates/editingTestPage"),
     /** A sheet of plain choices; settles with the chosen text. */
     choose: (choices: string[]) =>
       showBottomSheet<string>(top(), (close) => (
