@@ -19,7 +19,7 @@ import {
   Typography,
   useTheme,
 } from "@mui/material";
-import { useEffect, useReducer, useState, type MouseEvent } from "react";
+import { useEffect, useReducer, useState } from "react";
 import { BottomNavBar } from "../app/BottomNavBar";
 import type { EntryNavigator } from "../app/Navigator";
 import { withOpacity } from "../app/colorScheme";
@@ -87,14 +87,12 @@ function TemplateCard({
 }) {
   const theme = useTheme();
   const colors = sectionColors(theme);
-  // The icon buttons sit inside the card's tap area: their own tap must not load the template too.
-  const only = (action: () => void) => (event: MouseEvent) => {
-    event.stopPropagation();
-    action();
-  };
   return (
-    <Card data-testid="template-card" sx={{ borderRadius: 3 }}>
-      <CardActionArea component="div" onClick={onLoad} sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.5 }}>
+    <Card data-testid="template-card" sx={{ borderRadius: 3, display: "flex", alignItems: "center", pr: 0.5 }}>
+      <CardActionArea
+        onClick={onLoad}
+        sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.5, flex: 1, minWidth: 0 }}
+      >
         <Avatar sx={{ bgcolor: withOpacity(colors.works, 0.14), color: colors.works }}>
           <DescriptionOutlinedIcon />
         </Avatar>
@@ -106,24 +104,24 @@ function TemplateCard({
             {templateSubtitle(template)}
           </Typography>
         </Box>
-        <Stack direction="row" sx={{ flexShrink: 0 }}>
-          <Tooltip title="Загрузить шаблон">
-            <IconButton aria-label="Загрузить шаблон" sx={{ color: colors.works }} onClick={only(onLoad)}>
-              <FileOpenOutlinedIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Переименовать">
-            <IconButton aria-label="Переименовать" sx={{ color: colors.materials }} onClick={only(onRename)}>
-              <DriveFileRenameOutlineIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="Удалить">
-            <IconButton aria-label="Удалить" sx={{ color: colors.discount }} onClick={only(onDelete)}>
-              <DeleteOutlineIcon />
-            </IconButton>
-          </Tooltip>
-        </Stack>
       </CardActionArea>
+      <Stack direction="row" sx={{ flexShrink: 0 }}>
+        <Tooltip title="Загрузить шаблон">
+          <IconButton aria-label="Загрузить шаблон" sx={{ color: colors.works }} onClick={onLoad}>
+            <FileOpenOutlinedIcon />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Переименовать">
+          <IconButton aria-label="Переименовать" sx={{ color: colors.materials }} onClick={onRename}>
+            <DriveFileRenameOutlineIcon />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Удалить">
+          <IconButton aria-label="Удалить" sx={{ color: colors.discount }} onClick={onDelete}>
+            <DeleteOutlineIcon />
+          </IconButton>
+        </Tooltip>
+      </Stack>
     </Card>
   );
 }

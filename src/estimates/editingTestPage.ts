@@ -1,8 +1,7 @@
 /**
- * Browser-test support: an estimate, catalog items and templates stored as the app's own screens would store
- * them, and the estimate view opened on a stored estimate; loaded only by the browser-test build's hooks.
+ * Browser-test support: estimates, catalog items and templates stored as the app's own screens would store
+ * them; loaded only by the browser-test build's hooks.
  */
-import { appNavigatorInstance } from "../app/AppRoot";
 import { catalogItemFromJson, catalogItemToJson } from "../models/CatalogItem";
 import { estimateFromJson, estimateToJson } from "../models/Estimate";
 import { templateFromJson } from "../models/EstimateTemplate";
@@ -26,13 +25,6 @@ export async function seedEditing(seed: EditingSeed): Promise<void> {
   for (const json of seed.estimates ?? []) estimates.addEstimate(estimateFromJson(json));
   for (const json of seed.templates ?? []) estimates.saveTemplate(templateFromJson(json));
   await settleWrites();
-}
-
-/** Opens the estimate view on the stored estimate, as the estimates list does. */
-export function openStoredEstimate(id: string): void {
-  const estimate = estimateStoreInstance().findEstimateById(id);
-  if (estimate === undefined) throw new Error(`No estimate ${id}`);
-  void appNavigatorInstance().push("/estimate-view", estimate);
 }
 
 /** The stored estimate, read again (after a reload too). */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type MouseEvent, type PointerEvent } from "react";
+import { useEffect, useRef, type MouseEvent, type PointerEvent, type TouchEvent } from "react";
 import { systemTimers, type TimerHandle, type Timers } from "../platform/Timers";
 import { TOUCH_SLOP_PX } from "./touchGestures";
 
@@ -12,6 +12,11 @@ export interface LongPressHandlers {
   onContextMenu(event: MouseEvent): void;
   /** Swallows the click that ends a long press. */
   onClickCapture(event: MouseEvent): void;
+  /**
+   * A finger lifted after a long press: the browser would send its tap's mouse events and click to whatever is
+   * under the finger by then, such as the backdrop of the question the press opened, which would close it.
+   */
+  onTouchEnd(event: TouchEvent): void;
 }
 
 /**
@@ -59,6 +64,9 @@ export function useLongPress(onLongPress: () => void, timers: Timers = systemTim
     onContextMenu(event) {
       // The phone's own long-press menu would cover the question.
       event.preventDefault();
+    },
+    onTouchEnd(event) {
+      if (fired.current && event.cancelable) event.preventDefault();
     },
     onClickCapture(event) {
       if (!fired.current) return;

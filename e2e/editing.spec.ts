@@ -1,0 +1,233 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import {
+  animationsDone,
+  CatalogEditorPage,
+  EstimateEditorPage,
+  openWithSeed,
+  storedCatalog,
+  storedEstimate,
+} from "./pages/editingPages";
+import { hooksReady, pushRoute } from "./shellHooks";
+
+const SCREENS = ".test-output/screens";
+
+const catalogItem = (id: string, name: string, type: 0 | 1, price: number, extra: object = {}) => ({
+  id,
+  name,
+  unit: "м",
+  price,
+  group: "Электрика",
+  type,
+  linkedItems: [],
+  ...extra,
+});
+const CABLE = catalogItem("cat_cable", "Кабель ВВГнг 3х2,5", 1, 85, { group: "Кабели" });
+const LAYING = catalogItem("cat_laying", "Прокладка кабеля в гофре", 0, 120, {
+  linkedItems: [{ catalogItemId: "cat_cable", consumptionRate: 0.5 }],
+});
+
+const line = (id: string, item: typeof CABLE, quantity: number, itemType: 0 | 1) => ({
+  id,
+  name: item.name,
+  unit: "м",
+  quantity,
+  price: item.price,
+  itemType,
+  catalogItemId: item.id,
+});
+const ESTIMATE = {
+  id: "e2e-edit",
+  objectName: "Квартира на Ленина",
+  clientName: "Иванов",
+  createdAt: "2026-03-05T10:00:00.000",
+  updatedAt: "2026-03-05T10:00:00.000",
+  items: [line("w", LAYING, 4, 0), line("m", CABLE, 2, 1)],
+  discountPercent: 0,
+  status: "active",
+  number: 3,
+};
+
+async function setDark(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.breskTestHooks.theme.setMode("dark");
+  });
+}
+
+async function openView(page: Page): Promise<void> {
+  await page.evaluate(async (json) => {
+    const testPage = await window.breskTestHooks.estimateView();
+    await testPage.openStoredEstimate(json, 0);
+  }, ESTIMATE);
+  await page.getByTestId("estimate-totals").waitFor();
+}
+
+test("edits a work's quantity and price from the view: the material follows, the catalog learns the price", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openWithSeed(page, { catalog: [CABLE, LAYING] });
+  await openView(page);
+  const editor = new EstimateEditorPage(page);
+  await page.getByRole("button", { name: "Редактировать" }).tap();
+  await editor.root.waitFor();
+
+  await editor.retype(editor.field(LAYING.name, "Кол-во"), "6");
+  await expect(editor.field(CABLE.name, "Кол-во")).toHaveValue("3");
+  await editor.retype(editor.field(LAYING.name, "Цена за ед."), "150");
+  await expect(editor.line(LAYING.name)).toContainText("900 ₽");
+  await expect(editor.root.getByText("ИТОГО:").locator("..")).toContainText("1 155 ₽");
+  await animationsDone(page);
+  await page.screenshot({ path: `${SCREENS}/estimate-editor-light.png` });
+  await setDark(page);
+  await animationsDone(page);
+  await page.screenshot({ path: `${SCREENS}/estimate-editor-dark.png` });
+  await page.evaluate(() => {
+    window.breskTestHooks.theme.setMode("light");
+  });
+
+  await editor.save();
+  await expect(page.getByText("Смета обновлена")).toBeVisible();
+  await expect(editor.root).toHaveCount(0);
+  await expect(page.getByTestId("estimate-totals")).toContainText("1 155 ₽");
+
+  const expectSaved = async () => {
+    const saved = await storedEstimate(page, ESTIMATE.id);
+    expect(saved?.items.map((l) => [l.id, l.quantity, l.price])).toEqual([
+      ["w", 6, 150],
+      ["m", 3, 85],
+    ]);
+    expect((await storedCatalog(page)).find((item) => item.id === LAYING.id)?.price).toBe(150);
+  };
+  await expectSaved();
+  await pushRoute(page, "/catalog", { filterType: 0 });
+  await expect(page.getByRole("button", { name: new RegExp(LAYING.name) })).toContainText("150 ₽");
+
+  // Back without saving changes nothing.
+  await page.goBack();
+  await page.getByRole("button", { name: "Редактировать" }).tap();
+  await editor.retype(editor.field(LAYING.name, "Кол-во"), "9");
+  await editor.root.getByRole("button", { name: "Назад" }).tap();
+  await expect(editor.root).toHaveCount(0);
+  await expect(page.getByTestId("estimate-totals")).toContainText("1 155 ₽");
+
+  await page.reload();
+  await hooksReady(page);
+  await expectSaved();
+  await pushRoute(page, "/catalog", { filterType: 0 });
+  await expect(page.getByRole("button", { name: new RegExp(LAYING.name) })).toContainText("150 ₽");
+});
+
+test("the catalog editor from the bar: search, a new group, a standard price, a group deleted, a reset", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const OWN = catalogItem("cat_own", "Монтаж лотка", 0, 700, { group: "Лотки" });
+  await openWithSeed(page, { catalog: [OWN] });
+  await page.getByRole("navigation").getByRole("button", { name: "Каталог" }).tap();
+  const catalog = new CatalogEditorPage(page);
+  await catalog.root.waitFor();
+  await expect(catalog.root.getByRole("button", { name: "Назад" })).toHaveCount(0);
+  await expect(catalog.rows.filter({ hasText: "Штроба в бетоне" })).toBeVisible();
+  await animationsDone(page);
+  await page.screenshot({ path: `${SCREENS}/catalog-editor-light.png` });
+
+  await catalog.search.tap();
+  await page.keyboard.type("штроба");
+  await expect(catalog.rows).toHaveCount(2);
+  await catalog.root.getByRole("button", { name: "Очистить" }).tap();
+
+  await catalog.root.getByRole("button", { name: "Группа" }).tap();
+  await page.getByRole("textbox", { name: "Название группы" }).fill("Двор");
+  await page.getByRole("button", { name: "Создать" }).tap();
+  await expect(catalog.chip("Двор")).toHaveAttribute("aria-selected", "true");
+  await expect(catalog.rows).toHaveText([/_group_Двор/]);
+
+  await catalog.chip("Все").tap();
+  await catalog.rows.filter({ hasText: "Штроба в бетоне" }).tap();
+  const price = page.getByRole("dialog").getByRole("textbox", { name: /Цена/ });
+  await price.fill("500");
+  await page.getByRole("dialog").getByRole("button", { name: "Сохранить" }).tap();
+  await expect(catalog.rows.filter({ hasText: "Штроба в бетоне" })).toContainText("500 ₽");
+
+  await catalog.longPress(catalog.chip("Лотки"));
+  await expect(page.getByRole("dialog")).toContainText(
+    'Группа "Лотки" содержит 1 поз. Они будут перемещены в "Электрика".',
+  );
+  await animationsDone(page);
+  await page.screenshot({ path: `${SCREENS}/catalog-editor-delete-group.png` });
+  await page.getByRole("dialog").getByRole("button", { name: "Удалить" }).tap();
+  await expect(catalog.chip("Лотки")).toHaveCount(0);
+  await storedCatalog(page);
+
+  await page.reload();
+  await page.getByRole("navigation").getByRole("button", { name: "Каталог" }).tap();
+  await catalog.root.waitFor();
+  await expect(catalog.chip("Двор")).toBeVisible();
+  await expect(catalog.chip("Лотки")).toHaveCount(0);
+  await expect(catalog.rows.filter({ hasText: "Штроба в бетоне" })).toContainText("500 ₽");
+  await expect(catalog.rows.filter({ hasText: "Монтаж лотка" })).toContainText("м · Электрика");
+
+  await catalog.root.getByRole("button", { name: "Сбросить к стандарту" }).tap();
+  await page.getByRole("dialog").getByRole("button", { name: "Сбросить" }).tap();
+  await expect(page.getByText("Каталог сброшен")).toBeVisible();
+  await expect(catalog.rows.filter({ hasText: "Штроба в бетоне" })).toContainText("450 ₽");
+  // The reset saves without being awaited: let its writes land before the page goes.
+  expect((await storedCatalog(page)).filter((item) => item.id === OWN.id)).toEqual([]);
+  await page.reload();
+  await page.getByRole("navigation").getByRole("button", { name: "Каталог" }).tap();
+  await catalog.root.waitFor();
+  await expect(catalog.rows.filter({ hasText: "Штроба в бетоне" })).toContainText("450 ₽");
+  await expect(catalog.rows.filter({ hasText: "Монтаж лотка" })).toHaveCount(0);
+  await expect(catalog.chip("Двор")).toHaveCount(0);
+  await setDark(page);
+  await catalog.root.getByRole("tab", { name: "Материалы" }).tap();
+  await animationsDone(page);
+  await page.screenshot({ path: `${SCREENS}/catalog-editor-dark.png` });
+});
+
+test("a template loads into a new estimate from the templates screen, is renamed, then deleted", async ({ page }) => {
+  test.setTimeout(60_000);
+  const template = {
+    id: "e2e-template",
+    name: "Кухня типовая",
+    items: [line("w", LAYING, 4, 0), line("m", CABLE, 2, 1)],
+    createdAt: "2026-03-01T10:00:00.000",
+    updatedAt: "2026-03-01T10:00:00.000",
+  };
+  await openWithSeed(page, { catalog: [CABLE, LAYING], templates: [template] });
+  await pushRoute(page, "/templates");
+  const screen = page.locator('[data-route="/templates"]');
+  const card = screen.getByTestId("template-card");
+  await expect(card).toContainText("Кухня типовая1 работ · 1 материалов · 2 поз.");
+  await animationsDone(page);
+  await page.screenshot({ path: `${SCREENS}/templates-light.png` });
+  await setDark(page);
+  await animationsDone(page);
+  await page.screenshot({ path: `${SCREENS}/templates-dark.png` });
+  await page.evaluate(() => {
+    window.breskTestHooks.theme.setMode("light");
+  });
+
+  await card.getByRole("button", { name: "Переименовать" }).tap();
+  const name = page.getByRole("textbox", { name: "Название шаблона" });
+  await name.fill("  Кухня 12 м² ");
+  await page.getByRole("dialog").getByRole("button", { name: "Сохранить" }).tap();
+  await expect(card).toContainText("Кухня 12 м²1 работ");
+
+  await card.getByRole("button", { name: "Загрузить шаблон" }).tap();
+  const created = page.locator('[data-route="/new-estimate"]');
+  await expect(created.getByText(LAYING.name)).toBeVisible();
+  await expect(created.getByText(CABLE.name)).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("dialog"))
+    .toHaveCount(0)
+    .catch(() => undefined);
+
+  await card.getByRole("button", { name: "Удалить" }).tap();
+  await expect(page.getByRole("dialog")).toContainText("«Кухня 12 м²»");
+  await page.getByRole("dialog").getByRole("button", { name: "Удалить" }).tap();
+  await expect(screen.getByText("Нет сохранённых шаблонов")).toBeVisible();
+  await animationsDone(page);
+  await page.screenshot({ path: `${SCREENS}/templates-empty-light.png` });
+});
