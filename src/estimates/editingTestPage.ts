@@ -2,6 +2,7 @@
  * Browser-test support: estimates, catalog items and templates stored as the app's own screens would store
  * them; loaded only by the browser-test build's hooks.
  */
+import { appNavigatorInstance } from "../app/AppRoot";
 import { catalogItemFromJson, catalogItemToJson } from "../models/CatalogItem";
 import { estimateFromJson, estimateToJson } from "../models/Estimate";
 import { templateFromJson } from "../models/EstimateTemplate";
@@ -41,4 +42,11 @@ export async function catalogJson(): Promise<unknown[]> {
   await store.loadCatalog(false);
   await settleWrites();
   return store.allCatalogItems().map(catalogItemToJson);
+}
+
+/** Opens the editor on a stored estimate, as the estimate view's pencil does. */
+export function openStoredInEditor(id: string): void {
+  const estimate = estimateStoreInstance().findEstimateById(id);
+  if (estimate === undefined) throw new Error(`No estimate ${id}`);
+  void appNavigatorInstance().push("/edit-estimate", estimate);
 }

@@ -1,0 +1,165 @@
+import { chromium, type Browser, type Page } from "@playwright/test";
+import { build } from "vite";
+import type { BrowserTestHooks } from "../src/app/browserTestHooks";
+import { findChromium } from "../scripts/findChromium";
+import { servePreview } from "./previewServer";
+
+const CPU_SLOWDOWN = 4;
+const KEYSTROKES = 5;
+
+declare global {
+  interface Window {
+    breskTestHooks: BrowserTestHooks;
+    keystrokeTimes?: number[];
+  }
+}
+
+const catalogItem = (id: string, name: string, type: 0 | 1, extra: object = {}) => ({
+  id,
+  name,
+  unit: "м",
+  price: 100,
+  group: `Группа ${String(Number(id.slice(4)) % 12)}`,
+  type,
+  linkedItems: [],
+  ...extra,
+});
+
+/** An estimate of `lines` lines, half works and half materials; the first work brings the first material. */
+function estimateOf(lines: number) {
+  const items = Array.from({ length: lines }, (_, i) => ({
+    id: `l${String(i)}`,
+    name: `${i % 2 === 0 ? "Работа" : "Материал"} ${String(i)}`,
+    unit: "м",
+    quantity: 4,
+    price: 100 + i,
+    itemType: i % 2,
+    catalogItemId: i === 0 ? "cat_0" : i === 1 ? "cat_1" : null,
+  }));
+  return {
+    id: "bench-estimate",
+    objectName: "Бенчмарк",
+    createdAt: "2026-03-05T10:00:00.000",
+    updatedAt: "2026-03-05T10:00:00.000",
+    items,
+    discountPercent: 0,
+    status: "active",
+    number: 1,
+  };
+}
+
+/** Times each keystroke from its input to the first task after the next frame, that is, to its paint. */
+async function watchKeystrokes(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.keystrokeTimes = [];
+    document.addEventListener(
+      "beforeinput",
+      () => {
+        const start = performance.now();
+        requestAnimationFrame(() => {
+          setTimeout(() => window.keystrokeTimes?.push(performance.now() - start), 0);
+        });
+      },
+      true,
+    );
+  });
+}
+
+async function medianKeystroke(page: Page, keys: readonly string[]): Promise<number> {
+  await watchKeystrokes(page);
+  for (const key of keys) {
+    // Typed as text: a Cyrillic letter has no key of its own on the emulated keyboard.
+    await page.keyboard.type(key);
+    await page.waitForTimeout(150);
+  }
+  const times = await page.evaluate(() => window.keystrokeTimes ?? []);
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function openPage(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL: url, viewport: { width: 412, height: 915 }, isMobile: true });
+  const page = await context.newPage();
+  await page.goto("/");
+  await page.waitForFunction(() => "breskTestHooks" in window);
+  await page.waitForFunction(() => window.breskTestHooks.navigator.top.name !== "/splash");
+  return page;
+}
+
+async function throttle(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+}
+
+/** Keystroke to paint in the first work's quantity field of an estimate of `lines` lines. */
+async function editorKeystroke(browser: Browser, url: string, lines: number): Promise<number> {
+  const page = await openPage(browser, url);
+  const catalog = [
+    catalogItem("cat_0", "Работа 0", 0, { linkedItems: [{ catalogItemId: "cat_1", consumptionRate: 0.5 }] }),
+    catalogItem("cat_1", "Материал 1", 1),
+  ];
+  await page.evaluate(
+    async ({ catalog, estimate }) => {
+      const testPage = await window.breskTestHooks.editing();
+      await testPage.seedEditing({ catalog, estimates: [estimate] });
+      testPage.openStoredInEditor(estimate.id);
+    },
+    { catalog, estimate: estimateOf(lines) },
+  );
+  const field = page.getByTestId("editor-line").first().getByRole("textbox", { name: "Кол-во" });
+  await field.click();
+  await page.keyboard.press("End");
+  await throttle(page);
+  const time = await medianKeystroke(
+    page,
+    Array.from({ length: KEYSTROKES }, (_, i) => String(i + 1)),
+  );
+  await page.context().close();
+  return time;
+}
+
+/** Keystroke to paint in the catalog editor's search over `items` own items. */
+async function searchKeystroke(browser: Browser, url: string, items: number): Promise<number> {
+  const page = await openPage(browser, url);
+  const catalog = Array.from({ length: items }, (_, i) => catalogItem(`cat_${String(i)}`, `Позиция ${String(i)}`, 0));
+  await page.evaluate(async (catalog) => {
+    const testPage = await window.breskTestHooks.editing();
+    await testPage.seedEditing({ catalog });
+    void window.breskTestHooks.navigator.push("/catalog-editor");
+  }, catalog);
+  await page.getByTestId("catalog-row").first().waitFor();
+  await page.getByRole("textbox", { name: "Поиск" }).click();
+  await throttle(page);
+  // Every item matches each step: the search works through all of them at every keystroke.
+  const time = await medianKeystroke(page, ["П", "о", "з", "и", "ц"]);
+  await page.context().close();
+  return time;
+}
+
+export async function run(): Promise<void> {
+  const outDir = ".test-output/bench-editing-dist";
+  process.env.VITE_E2E_HOOKS = "1";
+  await build({ logLevel: "error", build: { outDir, emptyOutDir: true, sourcemap: false } });
+  const server = await servePreview(outDir);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+  try {
+    await editorKeystroke(browser, server.url, 5); // warm-up
+    const smallEstimate = await editorKeystroke(browser, server.url, 5);
+    const largeEstimate = await editorKeystroke(browser, server.url, 500);
+    console.log(
+      `estimate editor, ${String(CPU_SLOWDOWN)}× CPU slowdown: a work's quantity keystroke to paint ` +
+        `${smallEstimate.toFixed(1)} ms over 5 lines, ${largeEstimate.toFixed(1)} ms over 500 lines, ` +
+        `${(largeEstimate / smallEstimate).toFixed(1)}× (budget 3×)`,
+    );
+    const smallCatalog = await searchKeystroke(browser, server.url, 20);
+    const largeCatalog = await searchKeystroke(browser, server.url, 2000);
+    console.log(
+      `catalog editor, ${String(CPU_SLOWDOWN)}× CPU slowdown: a search keystroke to paint ` +
+        `${smallCatalog.toFixed(1)} ms over 20 items, ${largeCatalog.toFixed(1)} ms over 2000 items, ` +
+        `${(largeCatalog / smallCatalog).toFixed(1)}× (budget 3×)`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
