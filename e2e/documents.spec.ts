@@ -204,3 +204,29 @@ test("the document chain from requisites to invoice, kept over a reload and numb
   await register.createFrom(register.row("КП-2026-001"), "Акт выполненных работ (АКТ)");
   await register.message("Акт выполненных работ №АКТ-2027-001 создан");
 });
+
+test("a long register draws its first groups at once and the rest as the list is scrolled", async ({ page }) => {
+  await startApp(page);
+  await page.evaluate(async () => {
+    const testPage = await window.breskTestHooks.documents();
+    await testPage.openStoredRegister(300, 1000);
+  });
+  const register = new DocumentsPage(page);
+  await register.tab("КП (300)").click();
+  const groups = page.getByTestId("estimate-group");
+  await expect(groups.first()).toContainText("Клиент 300 / Объект 300");
+  expect(await groups.count()).toBeLessThan(300);
+  // Scrolled to the end again and again, as a thumb would, until nothing more comes.
+  const scrolls = await page.getByTestId("documents-list").evaluate(async (list) => {
+    let times = 0;
+    while (list.querySelectorAll('[data-testid="estimate-group"]').length < 300 && times < 200) {
+      list.scrollTop = list.scrollHeight;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      times++;
+    }
+    return times;
+  });
+  expect(scrolls).toBeGreaterThan(1);
+  await expect(page.getByText("Клиент 1 / Объект 1", { exact: true })).toBeVisible();
+  expect(await groups.count()).toBe(300);
+});

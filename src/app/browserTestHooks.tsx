@@ -26,6 +26,8 @@ export function browserTestHooks() {
     estimateView: () => import("../estimates/estimateViewTestPage"),
     /** Stored estimates, catalog items and templates for the editing screens. */
     editing: () => import("../estimates/editingTestPage"),
+    /** A register of many stored documents, opened. */
+    documents: () => import("../documents/documentsTestPage"),
     /** A sheet of plain choices; settles with the chosen text. */
     choose: (choices: string[]) =>
       showBottomSheet<string>(top(), (close) => (

@@ -49,7 +49,7 @@ import {
   noFurtherDocumentsText,
   tabFilter,
 } from "./documentRegister";
-import { buildDocumentTree, type DocumentTreeNode, type EstimateGroup } from "./documentTree";
+import { buildDocumentTree, type DocumentTreeBody, type DocumentTreeNode, type EstimateGroup } from "./documentTree";
 
 const QUICK_FAILURE_COLOR = "#F44336";
 const SHORT_MESSAGE_MS = 2000;
@@ -395,6 +395,90 @@ const EstimateGroupView = memo(function EstimateGroupView({
   );
 });
 
+/** Views drawn at first, and added each time the end of the list comes near. */
+const LIST_CHUNK = 6;
+
+type ListEntry =
+  | { kind: "group"; key: string; group: EstimateGroup }
+  | { kind: "heading"; key: string }
+  | { kind: "tree"; key: string; tree: DocumentTreeNode };
+
+function listEntries(body: Extract<DocumentTreeBody, { kind: "list" }>): ListEntry[] {
+  const seen = new Map<string, number>();
+  const entries: ListEntry[] = body.groups.map((group) => {
+    // Two stored estimates may share an id; their views must not share a key.
+    const n = seen.get(group.estimate.id) ?? 0;
+    seen.set(group.estimate.id, n + 1);
+    return { kind: "group", key: n === 0 ? group.estimate.id : `${group.estimate.id}#${String(n)}`, group };
+  });
+  if (body.withoutEstimate.length > 0) entries.push({ kind: "heading", key: "without-estimate" });
+  nodeKeys(body.withoutEstimate).forEach((key, index) => {
+    entries.push({ kind: "tree", key, tree: body.withoutEstimate[index] as DocumentTreeNode });
+  });
+  return entries;
+}
+
+/** How many entries to draw: a first chunk, then more as a marker at the end nears the visible part. */
+function useGrowingCount(total: number): [number, (marker: HTMLElement | null) => void] {
+  const [count, setCount] = useState(LIST_CHUNK);
+  const [marker, setMarker] = useState<HTMLElement | null>(null);
+  const observable = typeof IntersectionObserver !== "undefined";
+  useEffect(() => {
+    if (marker === null || !observable) return;
+    const observer = new IntersectionObserver(
+      (seen) => {
+        if (seen.some((entry) => entry.isIntersecting)) setCount((n) => n + LIST_CHUNK);
+      },
+      { rootMargin: "800px 0px" },
+    );
+    observer.observe(marker);
+    return () => {
+      observer.disconnect();
+    };
+  }, [marker, observable, count]);
+  // Without the browser's observer (a test runner) everything is drawn at once.
+  return [observable ? Math.min(count, total) : total, setMarker];
+}
+
+interface RegisterListProps {
+  body: Extract<DocumentTreeBody, { kind: "list" }>;
+  filter: DocumentType | undefined;
+  overheadPercent: number;
+  actions: RegisterActions;
+}
+
+function RegisterList({ body, filter, overheadPercent, actions }: RegisterListProps) {
+  const entries = useMemo(() => listEntries(body), [body]);
+  const [count, setMarker] = useGrowingCount(entries.length);
+  return (
+    <Box data-testid="documents-list" sx={{ flex: 1, overflowY: "auto", p: 2 }}>
+      {entries.slice(0, count).map((entry) => {
+        switch (entry.kind) {
+          case "group":
+            return (
+              <EstimateGroupView
+                key={entry.key}
+                group={entry.group}
+                filter={filter}
+                overheadPercent={overheadPercent}
+                actions={actions}
+              />
+            );
+          case "heading":
+            return (
+              <Typography key={entry.key} variant="titleSmall" component="h2" sx={{ color: GREY, mt: 1, mb: 0.5 }}>
+                Без сметы
+              </Typography>
+            );
+          case "tree":
+            return <DocumentNodeView key={entry.key} node={entry.tree} depth={0} filter={filter} actions={actions} />;
+        }
+      })}
+      {count < entries.length && <Box ref={setMarker} aria-hidden sx={{ height: 1 }} />}
+    </Box>
+  );
+}
+
 function DocumentsEmptyState({ onCreate }: { onCreate: () => void }) {
   const theme = useTheme();
   return (
@@ -534,34 +618,8 @@ export default function DocumentsScreen() {
     );
   } else {
     content = (
-      <Box data-testid="documents-list" sx={{ flex: 1, overflowY: "auto", p: 2 }}>
-        {body.groups.map((group) => (
-          // Keyed by tab as well: a tab shows its groups anew (expanded under a kind), a store change keeps them.
-          <EstimateGroupView
-            key={`${tab}:${group.estimate.id}`}
-            group={group}
-            filter={filter}
-            overheadPercent={overheadPercent}
-            actions={actions}
-          />
-        ))}
-        {body.withoutEstimate.length > 0 && (
-          <>
-            <Typography variant="titleSmall" component="h2" sx={{ color: GREY, mt: 1, mb: 0.5 }}>
-              Без сметы
-            </Typography>
-            {nodeKeys(body.withoutEstimate, `${tab}:`).map((key, index) => (
-              <DocumentNodeView
-                key={key}
-                node={body.withoutEstimate[index] as DocumentTreeNode}
-                depth={0}
-                filter={filter}
-                actions={actions}
-              />
-            ))}
-          </>
-        )}
-      </Box>
+      // Keyed by tab: a tab shows its views anew (expanded under a kind); a store change keeps the user's.
+      <RegisterList key={tab} body={body} filter={filter} overheadPercent={overheadPercent} actions={actions} />
     );
   }
 

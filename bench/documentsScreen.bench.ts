@@ -1,0 +1,82 @@
+import { chromium, type Page } from "@playwright/test";
+import { build } from "vite";
+import type { BrowserTestHooks } from "../src/app/browserTestHooks";
+import { findChromium } from "../scripts/findChromium";
+import { servePreview } from "./previewServer";
+
+const CPU_SLOWDOWN = 4;
+const TAPS = 5;
+
+declare global {
+  interface Window {
+    breskTestHooks: BrowserTestHooks;
+  }
+}
+
+/** Milliseconds from a tab's tap to the frame that shows its body, for each kind tab in turn. */
+async function tabTaps(page: Page, estimates: number, documents: number): Promise<number[]> {
+  const session = await page.context().newCDPSession(page);
+  await page.goto("/");
+  await page.waitForFunction(() => "breskTestHooks" in window);
+  await page.waitForFunction(() => window.breskTestHooks.navigator.top.name !== "/splash");
+  await page.evaluate(
+    async ({ e, d }) => {
+      const testPage = await window.breskTestHooks.documents();
+      await testPage.openStoredRegister(e, d);
+    },
+    { e: estimates, d: documents },
+  );
+  await page.getByTestId("estimate-group").first().waitFor();
+  await page.waitForTimeout(500);
+  await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  const times: number[] = [];
+  for (let i = 0; i < TAPS; i++) {
+    // Every kind tab shows its groups expanded: the heaviest body the register draws.
+    const index = 1 + (i % 5);
+    times.push(
+      await page.evaluate(async (tab) => {
+        const tabs = document.querySelectorAll<HTMLElement>('[role="tab"]');
+        const start = performance.now();
+        tabs[tab]?.click();
+        // The frame after the tap's render, then the task after its paint.
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+        return performance.now() - start;
+      }, index),
+    );
+    await page.waitForTimeout(300);
+  }
+  await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await session.detach();
+  return times;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+export async function run(): Promise<void> {
+  const outDir = ".test-output/bench-documents-dist";
+  process.env.VITE_E2E_HOOKS = "1";
+  await build({ logLevel: "error", build: { outDir, emptyOutDir: true, sourcemap: false } });
+  const server = await servePreview(outDir);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
+  try {
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+    });
+    await tabTaps(await context.newPage(), 30, 100); // warm-up: the first page compiles the code
+    const small = median(await tabTaps(await context.newPage(), 30, 100));
+    const large = median(await tabTaps(await context.newPage(), 300, 1000));
+    console.log(
+      `documents screen, ${String(CPU_SLOWDOWN)}× CPU slowdown, tab tap to next paint (median of ${String(TAPS)}): ` +
+        `${small.toFixed(1)} ms with 100 documents under 30 estimates, ${large.toFixed(1)} ms with 1 000 under 300, ` +
+        `${(large / small).toFixed(1)}× (budget 12×)`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
