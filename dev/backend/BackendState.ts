@@ -37,6 +37,8 @@ export interface Session {
 /** The data of one running backend double: seeded the same way at every start. */
 export class BackendState {
   readonly storeCodes: readonly string[] = SEEDED_STORE_CODES;
+  /** What the health check says; "ok" unless a test changes it. */
+  healthStatus = "ok";
   /** Entries in the price service's cache. */
   readonly priceCacheEntries: number = 0;
   readonly startedAt: number;
@@ -74,6 +76,7 @@ export class BackendState {
     this.requests.length = 0;
     this.products.splice(0, this.products.length, ...SEEDED_PRODUCTS);
     this.parseRequestLimit = PARSE_REQUEST_LIMIT;
+    this.healthStatus = "ok";
     this.pendingParses.clear();
     this.parseRequestCounts.clear();
     this.scenarioSearches.clear();

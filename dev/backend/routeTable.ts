@@ -3,6 +3,7 @@ import { appRoutes } from "./routes/app";
 import { authRoutes } from "./routes/auth";
 import { deviceRoutes } from "./routes/device";
 import { healthRoutes } from "./routes/health";
+import { loyaltyRoutes } from "./routes/loyalty";
 import { priceRoutes } from "./routes/prices";
 import { referralRoutes } from "./routes/referral";
 import { scenarioRoutes } from "./routes/scenarios";
@@ -20,6 +21,7 @@ export const routeTable: readonly Route[] = [
   ...worksRoutes,
   ...referralRoutes,
   ...appRoutes,
+  ...loyaltyRoutes,
 ];
 
 export type RouteMatch =

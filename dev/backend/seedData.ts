@@ -33,6 +33,7 @@ export const SEEDED_REGIONS: readonly SeedRegion[] = [
   { code: "RU-SPE", name: "Санкт-Петербург", stores: ["ETM", "RS24", "ELEKTRO78"] },
   { code: "RU-TA", name: "Казань", stores: ["ETM", "RS24"] },
   { code: "RU-KGD", name: "Калининград", stores: [] },
+  { code: "RU-PER", name: "Пермь", stores: ["RS24", "LEVSHA", "DACHNIK"] },
 ];
 
 /** One store's offer of a product; without `price` the store lists the product but shows no price. */
@@ -48,6 +49,9 @@ export interface SeedOffer {
   readonly freshness?: string;
   /** The date the store's price was last read, as the service writes it. */
   readonly lastUpdated?: string;
+  /** The product page, when not the store's own address and the sku. */
+  readonly url?: string;
+  readonly photoUrl?: string;
 }
 
 export interface SeedProduct {
@@ -62,7 +66,7 @@ export interface SeedProduct {
 }
 
 /** Products the price search finds at once. */
-export const SEEDED_PRODUCTS: readonly SeedProduct[] = [
+const SEEDED_BASE_PRODUCTS: readonly SeedProduct[] = [
   {
     canonicalId: "cable-vvgng-3x2.5",
     name: "Кабель ВВГнг(А)-LS 3х2,5",
@@ -173,6 +177,66 @@ export const SEEDED_PRODUCTS: readonly SeedProduct[] = [
   },
 ];
 
+/** 45 lamps, for paging: a search for "лампа светодиодная" fills more than two pages. */
+const SEEDED_LAMPS: readonly SeedProduct[] = Array.from({ length: 45 }, (_unused, i) => ({
+  canonicalId: `lamp-led-e27-${String(i + 1)}`,
+  name: `Лампа светодиодная E27 модель ${String(i + 1)}`,
+  unit: "шт",
+  offers: [
+    { store: "ETM", price: 100 + i, quantity: 10 + i, stockState: "in_stock", sku: `ETM-LMP${String(i + 1)}` },
+    { store: "RS24", price: 104 + i, stockState: "in_stock", sku: `RS-LMP${String(i + 1)}` },
+  ],
+}));
+
+/** Products whose pages and pictures test the link checks. */
+const SEEDED_LINK_PRODUCTS: readonly SeedProduct[] = [
+  {
+    canonicalId: "panel-led-36",
+    name: "Светильник LED-панель 36 Вт",
+    unit: "шт",
+    offers: [
+      {
+        store: "ETM",
+        price: 1290,
+        quantity: 18,
+        stockState: "in_stock",
+        sku: "ETM-PNL36",
+        // Another store's host: refused for this store.
+        photoUrl: "https://rs24.ru/refused/panel36.png",
+      },
+      {
+        store: "RS24",
+        price: 1340,
+        quantity: 4,
+        stockState: "in_stock",
+        sku: "RS-PNL36",
+        photoUrl: "https://www.rs24.ru/photo/panel36.png",
+      },
+    ],
+  },
+  {
+    canonicalId: "socket-surface-ip44",
+    name: "Розетка накладная IP44 серая",
+    unit: "шт",
+    offers: [
+      {
+        store: "ETM",
+        price: 245,
+        quantity: 9,
+        stockState: "in_stock",
+        sku: "ETM-RN44",
+        url: "https://www.etm.ru:8443/catalog/RN44",
+      },
+    ],
+  },
+];
+
+export const SEEDED_PRODUCTS: readonly SeedProduct[] = [
+  ...SEEDED_BASE_PRODUCTS,
+  ...SEEDED_LAMPS,
+  ...SEEDED_LINK_PRODUCTS,
+];
+
 /** Products that the stores give only after a fetch request for them (a parse request) has run. */
 export const SEEDED_FETCHABLE_PRODUCTS: readonly SeedProduct[] = [
   {
@@ -203,6 +267,8 @@ export interface SeedSearchScenario {
   readonly failingSearches?: { readonly count: number; readonly status: number; readonly detail: string };
   /** The stores are down: every search answers "degraded" with no products and fetch requests are refused. */
   readonly storesDown?: boolean;
+  /** Every search answers this state with no products (and the suggestion, when given). */
+  readonly answerState?: { readonly state: string; readonly suggestion?: string };
 }
 
 export const SEEDED_SEARCH_SCENARIOS: readonly SeedSearchScenario[] = [
@@ -211,6 +277,8 @@ export const SEEDED_SEARCH_SCENARIOS: readonly SeedSearchScenario[] = [
     failingSearches: { count: 1, status: 503, detail: "Сервис цен перегружен, повторите позже" },
   },
   { query: "Провод ПуГВ 1х4 жёлто-зелёный", storesDown: true },
+  { query: "провод", answerState: { state: "needs_refinement", suggestion: "провод ПВС 3х1,5" } },
+  { query: "клеммник wago 221-415", answerState: { state: "parse_completed" } },
 ];
 
 /**
@@ -243,3 +311,6 @@ export const SEEDED_REFERRAL_EVENTS: readonly { type: string; created_at?: unkno
   { type: "joined", created_at: "вчера" },
   { type: "joined", created_at: "2025-01-03T10:00:00" },
 ];
+
+/** The loyalty status of every signed-in account. */
+export const SEEDED_LOYALTY_STATUS = { stars: 7, rank: "praktik", next_rank_threshold: 15 } as const;

@@ -146,9 +146,13 @@ describe("route observer and bottom bar", () => {
       root.navigator.addObserver(appRouteObserver);
       const user = userEvent.setup();
       act(() => void root.navigator.push("/stores"));
-      await waitFor(() => {
-        expect(screen.getByRole("button", { name: "Магазины" }).className).toMatch(/Mui-selected/);
-      });
+      // The stores screen is a chunk of its own: its first import can take a while under a busy test run.
+      await waitFor(
+        () => {
+          expect(screen.getByRole("button", { name: "Магазины" }).className).toMatch(/Mui-selected/);
+        },
+        { timeout: 10_000 },
+      );
       expect(currentRouteName()).toBe("/stores");
 
       await user.click(screen.getByRole("button", { name: "Магазины" }));

@@ -9,6 +9,11 @@ export class AppStrings {
   constructor(readonly localeCode: string) {}
 
   readonly appTitle = APP_TITLE;
+
+  /** After a region change: the shown names of the stores taken off the choice, already joined with ", ". */
+  droppedStoresMessage(names: string): string {
+    return `Сняты с выбора: ${names} — магазины не обслуживают выбранный регион`;
+  }
 }
 
 /** The strings of "ru", for code with no locale controller above it. */

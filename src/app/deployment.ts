@@ -38,3 +38,9 @@ export const BUILD_PACKAGE_INFO: { readonly version: string; readonly build: str
 
 /** The hosts an update's download address may point at: the maker's web site. */
 export const TRUSTED_UPDATE_HOSTS: readonly string[] = ["bresk-plus.ru", "www.bresk-plus.ru"];
+/** One more host per store, from which only its product pictures are loaded (a picture server of its own). */
+export const STORE_IMAGE_HOSTS: Readonly<Record<string, string>> = {
+  ETM: "cdn.etm.ru",
+  LEVSHA: "img.levsha-ufa.ru",
+  UFA: "static.elektro-ufa.ru",
+};

@@ -14,6 +14,8 @@ const homeScreen: Screen = lazy(() => import("../estimates/HomeScreen"));
 const documentsScreen: Screen = lazy(() => import("../documents/DocumentsScreen"));
 const newEstimate: Screen = lazy(() => import("../estimates/NewEstimateScreen"));
 const catalogPicker: Screen = lazy(() => import("../catalog/CatalogPickerScreen"));
+const storesScreen: Screen = lazy(() => import("../prices/StoresScreen"));
+const priceSearchScreen: Screen = lazy(() => import("../prices/PriceSearchScreen"));
 
 /**
  * The screen of every route. A route whose screen is not built yet shows the home screen, as any unknown name
@@ -31,11 +33,11 @@ export const routeScreens: { readonly [N in RouteName]: Screen } = {
   "/history": lazy(() => import("../estimates/EstimatesListScreen")),
   "/about": titlePage,
   "/achievements": titlePage,
-  "/stores": titlePage,
+  "/stores": storesScreen,
   "/documents": documentsScreen,
   "/edit-estimate": lazy(() => import("../estimates/EstimateEditorScreen")),
   "/templates": lazy(() => import("../estimates/TemplatesScreen")),
-  "/price-comparison": titlePage,
+  "/price-comparison": priceSearchScreen,
   "/catalog-editor": lazy(() => import("../catalog/CatalogEditorScreen")),
   "/requisites": requisitesScreen,
   "/document-create": lazy(() => import("../documents/DocumentCreateScreen")),

@@ -13,6 +13,7 @@ import {
   type PriceCandidate,
 } from "./PriceCandidate";
 import type { RemoteDateTime } from "./RemoteDateTime";
+import { stockClassOf } from "./stockClass";
 import { unitsCompatible } from "./unitNames";
 
 /** What a tap on an offer does: take the choice, or first ask whether a price that is not fresh will do. */
@@ -125,22 +126,20 @@ export function stockText(row: OfferRow): StockText {
   const { candidate } = row;
   const state = candidate.stockState;
   let text: string;
-  if (state === "in_stock" || (state === undefined && candidate.available === true)) {
-    const quantity = candidate.stockQuantity;
-    text =
-      quantity === undefined
-        ? "в наличии"
-        : `${formatAmount(quantity)} ${hasUnit(candidate.unit) ? candidate.unit : NO_UNIT}`;
-  } else if (
-    (state === undefined && candidate.available === false) ||
-    state === "unavailable" ||
-    state === "out_of_stock"
-  ) {
-    text = "нет в наличии";
-  } else if (state === "zero_stock") {
-    text = "остаток: 0";
-  } else {
-    text = "остаток неизвестен";
+  switch (stockClassOf(state, candidate.available)) {
+    case "inStock": {
+      const quantity = candidate.stockQuantity;
+      text =
+        quantity === undefined
+          ? "в наличии"
+          : `${formatAmount(quantity)} ${hasUnit(candidate.unit) ? candidate.unit : NO_UNIT}`;
+      break;
+    }
+    case "notInStock":
+      text = state === "zero_stock" ? "остаток: 0" : "нет в наличии";
+      break;
+    case "undetermined":
+      text = "остаток неизвестен";
   }
   return { text, highlighted: row.enabled && state === "in_stock" };
 }

@@ -8,7 +8,7 @@ export const healthRoutes: readonly Route[] = [
     handle: (_request, state) => ({
       status: 200,
       body: {
-        status: "ok",
+        status: state.healthStatus,
         stores: state.storeCodes,
         cache_entries: state.priceCacheEntries,
         uptime_seconds: state.uptimeSeconds(),

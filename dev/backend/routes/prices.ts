@@ -40,7 +40,8 @@ function offerJson(offer: SeedOffer, product: SeedProduct, state: BackendState):
     ...(offer.stockState === undefined ? {} : { stock_state: offer.stockState }),
     ...(offer.quantity === undefined ? {} : { quantity: offer.quantity }),
     unit: product.unit,
-    url: `${store?.url ?? "https://example.invalid"}/product/${offer.sku}`,
+    url: offer.url ?? `${store?.url ?? "https://example.invalid"}/product/${offer.sku}`,
+    ...(offer.photoUrl === undefined ? {} : { photo_url: offer.photoUrl }),
     ...(product.vendorCode === undefined ? {} : { vendor_code: product.vendorCode }),
     observed_at: new Date(state.now() - 2 * 60 * 60 * 1000).toISOString(),
     freshness: offer.freshness ?? "fresh",
@@ -78,25 +79,16 @@ function search(request: BackendRequest, state: BackendState): BackendAnswer {
   if (scenario !== undefined && state.failsThisSearch(scenario) && scenario.failingSearches !== undefined) {
     return { status: scenario.failingSearches.status, body: { detail: scenario.failingSearches.detail } };
   }
-  if (scenario?.storesDown === true) {
-    return {
-      status: 200,
-      body: { ...answer, results: [], total_hits: 0, has_more: false, search_state: "degraded", response_time_ms: 3 },
-    };
+  const nothingFound = (searchState: string, extra: Record<string, unknown> = {}): BackendAnswer => ({
+    status: 200,
+    body: { ...answer, results: [], total_hits: 0, has_more: false, search_state: searchState, ...extra },
+  });
+  if (scenario?.answerState !== undefined) {
+    const { state: searchState, suggestion } = scenario.answerState;
+    return nothingFound(searchState, { ...(suggestion === undefined ? {} : { suggestion }), response_time_ms: 5 });
   }
-  if (state.searchWhileFetching(normalized)) {
-    return {
-      status: 200,
-      body: {
-        ...answer,
-        results: [],
-        total_hits: 0,
-        has_more: false,
-        search_state: "parse_pending",
-        response_time_ms: 4,
-      },
-    };
-  }
+  if (scenario?.storesDown === true) return nothingFound("degraded", { response_time_ms: 3 });
+  if (state.searchWhileFetching(normalized)) return nothingFound("parse_pending", { response_time_ms: 4 });
   const stores = visibleStores(request, state);
   const found = state.products.flatMap((product) => {
     if (!nameMatches(product.name, normalized)) return [];
