@@ -1,4 +1,7 @@
 import { List, ListItemButton, ListItemText } from "@mui/material";
+import { authServiceInstance } from "../account/AuthService";
+import { initSslPinning, installNoRedirectClient } from "../api/sslPinning";
+import { chosenStoresInstance } from "../prices/ChosenStores";
 import { estimateFromJson } from "../models/Estimate";
 import { appSettingsInstance } from "../storage/AppSettings";
 import { estimateStoreInstance } from "../storage/EstimateStore";
@@ -13,6 +16,13 @@ export function browserTestHooks() {
   return {
     navigator,
     settings: appSettingsInstance(),
+    auth: authServiceInstance(),
+    chosenStores: chosenStoresInstance(),
+    /** The backend client as start-up installs it, for screens that call the backend. */
+    connectBackend: async () => {
+      await initSslPinning();
+      installNoRedirectClient();
+    },
     theme: themeControllerInstance(),
     messenger: snackBarMessengerInstance(),
     confirm: (options: ConfirmOptions) => confirm(top(), options),

@@ -120,7 +120,7 @@ function ProductThumbnail({ url }: { url: string | undefined }) {
       sx={{
         width: 56,
         height: 56,
-        borderRadius: 2,
+        borderRadius: "8px",
         flexShrink: 0,
         overflow: "hidden",
         position: "relative",

@@ -89,6 +89,7 @@ export default function PriceSearchScreen() {
       <Stack direction="row" spacing={1} sx={{ px: 2, pt: 1, pb: 1.5, alignItems: "center" }}>
         <TextField
           fullWidth
+          hiddenLabel
           size="small"
           placeholder="Поиск товара (напр. кабель ВВГнг)"
           value={c.query}

@@ -81,6 +81,7 @@ export function RegionPickerDialog({ onPick, onClose, loadRegions = fetchRegions
       <Box sx={{ px: 2, py: 1 }}>
         <TextField
           fullWidth
+          hiddenLabel
           placeholder="Поиск региона…"
           value={query}
           onChange={(event) => {

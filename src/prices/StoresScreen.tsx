@@ -221,7 +221,7 @@ function StoreTile({ store, chosen, onTap }: { store: StoreInfo; chosen: boolean
             sx={{
               width: 44,
               height: 44,
-              borderRadius: 2,
+              borderRadius: "12px",
               flexShrink: 0,
               display: "grid",
               placeItems: "center",
