@@ -37,7 +37,9 @@ async function setUp(
   await page.evaluate(async (o) => {
     const hooks = window.breskTestHooks;
     await hooks.connectBackend();
-    if (o.signIn === true) await hooks.auth.registerDevice();
+    await hooks.auth.init();
+    hooks.auth.publishSessionToApi();
+    if (!(await hooks.auth.registerDevice())) throw new Error("The device could not sign in");
     if (o.region !== undefined) hooks.settings.setRegion(o.region, o.regionName ?? "");
     await hooks.chosenStores.setChosenStores(o.stores ?? []);
   }, options);
@@ -62,7 +64,7 @@ test.describe("stores screen", () => {
   test("tells whether the price service is online, and fetches the loyalty status with the sign-in token", async ({
     page,
   }) => {
-    await setUp(page, { signIn: true });
+    await setUp(page, {});
     const loyalty = page.waitForRequest((request) => request.url().includes("/api/loyalty/status"));
     await pushRoute(page, "/stores");
     await expect(page.getByText("Сервер цен онлайн")).toBeVisible();
@@ -77,7 +79,7 @@ test.describe("stores screen", () => {
   });
 
   test("a region without ETM and UFA drops them with a message, then lists its own stores", async ({ page }) => {
-    await setUp(page, { signIn: true, region: "RU-UFA", regionName: "Уфа", stores: ["ETM", "UFA", "RS24"] });
+    await setUp(page, { region: "RU-UFA", regionName: "Уфа", stores: ["ETM", "UFA", "RS24"] });
     await pushRoute(page, "/stores");
     await expect(page.getByTestId("store-tile")).toHaveCount(5);
     await page.getByTestId("region-card").click();
@@ -115,15 +117,15 @@ test.describe("price search", () => {
     context,
   }) => {
     await routeStoreHosts(context);
-    await setUp(page, { signIn: true, stores: ["ETM", "RS24", "UFA"] });
+    await setUp(page, { stores: ["ETM", "RS24", "UFA"] });
     await pushRoute(page, "/price-comparison");
     const screen = searchScreen(page);
     const parse = page.waitForRequest((request) => request.url().includes("/api/prices/parse-request"));
-    await screen.search("Кабель КГ 3х2,5");
+    await screen.search("Кабель ПВС 3х0,75");
     await parse;
-    await expect(screen.tile("Кабель КГ 3х2,5")).toBeVisible({ timeout: 15_000 });
-    await screen.tile("Кабель КГ 3х2,5").getByRole("button", { name: "В каталог" }).click();
-    await expect(page.getByText("«Кабель КГ 3х2,5» добавлен в каталог материалов — 115 ₽/м")).toBeVisible();
+    await expect(screen.tile("Кабель ПВС 3х0,75")).toBeVisible({ timeout: 15_000 });
+    await screen.tile("Кабель ПВС 3х0,75").getByRole("button", { name: "В каталог" }).click();
+    await expect(page.getByText("«Кабель ПВС 3х0,75» добавлен в каталог материалов — 38,50 ₽/м")).toBeVisible();
   });
 
   test("the history chart of a product, and its failure", async ({ page, context }) => {

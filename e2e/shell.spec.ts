@@ -6,9 +6,9 @@ const title = (page: import("@playwright/test").Page) => page.getByRole("heading
 test("the root renders its first page, and the browser's Back pops what was pushed", async ({ page }) => {
   await page.goto("/");
   await expect(title(page)).toBeVisible();
-  await pushRoute(page, "/stores");
+  await pushRoute(page, "/catalog-editor");
   await expect(page.getByRole("button", { name: "Главная" })).toBeVisible();
-  expect(await routeNames(page)).toEqual(["/splash", "/stores"]);
+  expect(await routeNames(page)).toEqual(["/splash", "/catalog-editor"]);
 
   await page.goBack();
   await expect(page.getByRole("button", { name: "Главная" })).toHaveCount(0);
@@ -99,7 +99,7 @@ test("a real two-finger pinch scales every text, shows the badge, saves once, an
   page,
 }) => {
   await page.goto("/");
-  await pushRoute(page, "/stores");
+  await pushRoute(page, "/catalog-editor");
   const heading = page.getByRole("heading", { name: "Бреск Плюс" });
   await expect(heading).toHaveCSS("font-size", "22px");
   await page.evaluate(() => {
@@ -138,7 +138,7 @@ test("a real two-finger pinch scales every text, shows the badge, saves once, an
   expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
 
   await page.reload();
-  await pushRoute(page, "/stores");
+  await pushRoute(page, "/catalog-editor");
   await expect(heading).toHaveCSS("font-size", "28.6px");
 });
 

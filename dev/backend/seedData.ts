@@ -249,6 +249,16 @@ export const SEEDED_FETCHABLE_PRODUCTS: readonly SeedProduct[] = [
       { store: "UFA", price: 115, quantity: 90, stockState: "in_stock", sku: "U-KG325", available: true },
     ],
   },
+  // Fetched only by the price search's browser test, so that no other test sees it found.
+  {
+    canonicalId: "cable-pvs-3x0.75",
+    name: "Кабель ПВС 3х0,75",
+    unit: "м",
+    offers: [
+      { store: "ETM", price: 41, quantity: 700, stockState: "in_stock", sku: "ETM-PVS375" },
+      { store: "UFA", price: 38.5, quantity: 150, stockState: "in_stock", sku: "U-PVS375" },
+    ],
+  },
 ];
 
 /** How many searches of a requested query still answer "parse_pending" before its products show. */

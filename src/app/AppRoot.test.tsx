@@ -34,7 +34,7 @@ describe("AppRoot", () => {
     "applies a stored text scale of 1.5 to every text: pages, bottom bar, dialogs and snack bars",
     ROOT_TEST,
     async () => {
-      const root = await renderTestRoot("/stores", [["app_font_scale", { kind: "decimal", value: 1.5 }]]);
+      const root = await renderTestRoot("/catalog-editor", [["app_font_scale", { kind: "decimal", value: 1.5 }]]);
       expect(getComputedStyle(await screen.findByRole("heading", { name: "Бреск Плюс" })).fontSize).toBe("33px");
       expect(getComputedStyle(screen.getByText("Сметы")).fontSize).toBe("18px");
 
@@ -51,7 +51,7 @@ describe("AppRoot", () => {
   );
 
   it("renders again on theme, locale and settings changes without remounting the page", ROOT_TEST, async () => {
-    const root = await renderTestRoot("/stores");
+    const root = await renderTestRoot("/catalog-editor");
     const before = await screen.findByRole("heading", { name: "Бреск Плюс" });
     const page = before.closest("[data-route]");
     expect(page).not.toBeNull();
