@@ -6,9 +6,9 @@ const title = (page: import("@playwright/test").Page) => page.getByRole("heading
 test("the root renders its first page, and the browser's Back pops what was pushed", async ({ page }) => {
   await page.goto("/");
   await expect(title(page)).toBeVisible();
-  await pushRoute(page, "/catalog-editor");
+  await pushRoute(page, "/stores");
   await expect(page.getByRole("button", { name: "Главная" })).toBeVisible();
-  expect(await routeNames(page)).toEqual(["/splash", "/catalog-editor"]);
+  expect(await routeNames(page)).toEqual(["/splash", "/stores"]);
 
   await page.goBack();
   await expect(page.getByRole("button", { name: "Главная" })).toHaveCount(0);
@@ -99,9 +99,9 @@ test("a real two-finger pinch scales every text, shows the badge, saves once, an
   page,
 }) => {
   await page.goto("/");
-  await pushRoute(page, "/catalog-editor");
-  const heading = page.getByRole("heading", { name: "Бреск Плюс" });
-  await expect(heading).toHaveCSS("font-size", "22px");
+  await pushRoute(page, "/stores");
+  const heading = page.getByRole("heading", { name: "Магазины", exact: true });
+  await expect(heading).toHaveCSS("font-size", "20px");
   await page.evaluate(() => {
     const settings = window.breskTestHooks.settings;
     const save = settings.setTextScale.bind(settings);
@@ -126,7 +126,7 @@ test("a real two-finger pinch scales every text, shows the badge, saves once, an
       { x, y: 400, id: 2 },
     ]);
   }
-  await expect(heading).toHaveCSS("font-size", "28.6px");
+  await expect(heading).toHaveCSS("font-size", "26px");
   await expect(page.getByText("Главная")).toHaveCSS("font-size", "15.6px");
   await touch("touchEnd", [{ x: 150, y: 400, id: 1 }]);
   await touch("touchEnd", []);
@@ -138,8 +138,8 @@ test("a real two-finger pinch scales every text, shows the badge, saves once, an
   expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
 
   await page.reload();
-  await pushRoute(page, "/catalog-editor");
-  await expect(heading).toHaveCSS("font-size", "28.6px");
+  await pushRoute(page, "/stores");
+  await expect(heading).toHaveCSS("font-size", "26px");
 });
 
 test("on a screen wider than 720 the page is 560 wide and centred; at 720 it takes the whole width", async ({

@@ -34,8 +34,10 @@ describe("AppRoot", () => {
     "applies a stored text scale of 1.5 to every text: pages, bottom bar, dialogs and snack bars",
     ROOT_TEST,
     async () => {
-      const root = await renderTestRoot("/catalog-editor", [["app_font_scale", { kind: "decimal", value: 1.5 }]]);
-      expect(getComputedStyle(await screen.findByRole("heading", { name: "Бреск Плюс" })).fontSize).toBe("33px");
+      const root = await renderTestRoot("/stores", [["app_font_scale", { kind: "decimal", value: 1.5 }]]);
+      expect(
+        getComputedStyle(await screen.findByRole("heading", { name: "Магазины" }, { timeout: 10_000 })).fontSize,
+      ).toBe("30px");
       expect(getComputedStyle(screen.getByText("Сметы")).fontSize).toBe("18px");
 
       act(() => {
@@ -51,7 +53,7 @@ describe("AppRoot", () => {
   );
 
   it("renders again on theme, locale and settings changes without remounting the page", ROOT_TEST, async () => {
-    const root = await renderTestRoot("/catalog-editor");
+    const root = await renderTestRoot("/achievements");
     const before = await screen.findByRole("heading", { name: "Бреск Плюс" });
     const page = before.closest("[data-route]");
     expect(page).not.toBeNull();
