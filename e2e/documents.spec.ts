@@ -134,7 +134,9 @@ test("the document chain from requisites to invoice, kept over a reload and numb
   await expect(page.getByText("Ранее принято по ПА-2026-002")).toBeVisible();
   await back(page);
 
-  await register.createFrom(register.group("e2e-docs"), "Заявка поставщику (ЗП)");
+  await register.longPress(register.group("e2e-docs"));
+  await screenshot(page, "create-from-sheet-light");
+  await page.getByRole("button", { name: "Заявка поставщику (ЗП)" }).click();
   await register.message("Создано заявок поставщику: 2");
   await expect(register.tab("ЗП (2)")).toBeVisible();
 
