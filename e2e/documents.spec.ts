@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { animationsDone, DocumentsPage, RequisitesPage, startApp } from "./pages/documentPages";
+import { animationsDone, DocumentsPage, RequisitesPage, screenshot, setDark, startApp } from "./pages/documentPages";
 
 const item = (
   id: string,
@@ -55,20 +55,6 @@ async function stubShare(page: Page, answers: ("ok" | "dismiss")[]): Promise<voi
       },
     });
   }, answers);
-}
-
-async function screenshot(page: Page, name: string): Promise<void> {
-  await animationsDone(page);
-  await page.screenshot({ path: `.test-output/screens/${name}.png` });
-}
-
-async function setDark(page: Page, dark: boolean): Promise<void> {
-  await page.evaluate(
-    (mode) => {
-      window.breskTestHooks.theme.setMode(mode);
-    },
-    dark ? ("dark" as const) : ("light" as const),
-  );
 }
 
 /** Back as the user's, and the register shown again. */

@@ -15,6 +15,21 @@ export async function animationsDone(page: Page): Promise<void> {
   );
 }
 
+/** A PNG of the whole viewport under .test-output/screens/, once the animations are done. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await animationsDone(page);
+  await page.screenshot({ path: `.test-output/screens/${name}.png` });
+}
+
+export async function setDark(page: Page, dark: boolean): Promise<void> {
+  await page.evaluate(
+    (mode) => {
+      window.breskTestHooks.theme.setMode(mode);
+    },
+    dark ? ("dark" as const) : ("light" as const),
+  );
+}
+
 /** The requisites editor, opened directly until the settings screen leads to it. */
 export class RequisitesPage {
   constructor(readonly page: Page) {}

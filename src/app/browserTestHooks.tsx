@@ -4,6 +4,7 @@ import { initSslPinning, installNoRedirectClient } from "../api/sslPinning";
 import { chosenStoresInstance } from "../prices/ChosenStores";
 import { estimateFromJson } from "../models/Estimate";
 import { appSettingsInstance } from "../storage/AppSettings";
+import { catalogStoreInstance } from "../storage/CatalogStore";
 import { estimateStoreInstance } from "../storage/EstimateStore";
 import { confirm, showBottomSheet, type ConfirmOptions } from "../ui/dialogs";
 import { appNavigatorInstance, snackBarMessengerInstance } from "./AppRoot";
@@ -25,6 +26,8 @@ export function browserTestHooks() {
     },
     theme: themeControllerInstance(),
     messenger: snackBarMessengerInstance(),
+    estimates: estimateStoreInstance(),
+    catalog: catalogStoreInstance(),
     confirm: (options: ConfirmOptions) => confirm(top(), options),
     /** Adds an estimate given as its stored JSON, as a saved one. */
     addEstimate: (json: unknown) => {

@@ -42,7 +42,7 @@ import {
   sheetQuantity,
   type QuantitySheetResult,
 } from "./catalogPicker";
-import { itemTypeColor, itemTypeLabel, WORKS_COLOR } from "./itemColors";
+import { itemTextColor, itemTypeColor, itemTypeLabel, WORKS_COLOR } from "./itemColors";
 
 /** Cards drawn at first, and added each time the list is scrolled near its end: a long catalog opens as fast. */
 const CARDS_PER_STEP = 40;
@@ -70,10 +70,10 @@ function TypeBadge({ type }: { type: ItemType }) {
       sx={{
         px: 1,
         py: 0.25,
-        borderRadius: 1,
+        borderRadius: "8px",
         bgcolor: `${color}1F`,
-        color,
         typography: "labelMedium",
+        color: (theme) => itemTextColor(color, theme.palette.mode),
         fontWeight: 600,
         whiteSpace: "nowrap",
       }}
@@ -108,7 +108,7 @@ function QuantitySheet({
         {`${formatAmount(item.price)} ₽ / ${item.unit}`}
       </Typography>
       {links > 0 && (
-        <Typography variant="bodyMedium" sx={{ color: WORKS_COLOR }}>
+        <Typography variant="bodyMedium" sx={{ color: (theme) => itemTextColor(WORKS_COLOR, theme.palette.mode) }}>
           {`Связано: ${String(links)} поз.`}
         </Typography>
       )}
@@ -154,7 +154,7 @@ const CatalogCard = memo(function CatalogCard({
 }) {
   const color = itemTypeColor(item.type);
   return (
-    <Card variant="outlined" sx={{ borderLeft: `4px solid ${color}`, borderRadius: 3 }}>
+    <Card variant="outlined" sx={{ borderRadius: "12px", borderLeft: `4px solid ${color}` }}>
       <CardActionArea
         sx={{ px: 2, py: 1.25 }}
         onClick={() => {
@@ -171,7 +171,10 @@ const CatalogCard = memo(function CatalogCard({
               <Typography variant="bodySmall">{item.unit}</Typography>
             </Stack>
           </Box>
-          <Typography variant="titleMedium" sx={{ color, fontWeight: 700, whiteSpace: "nowrap" }}>
+          <Typography
+            variant="titleMedium"
+            sx={{ color: (theme) => itemTextColor(color, theme.palette.mode), fontWeight: 700, whiteSpace: "nowrap" }}
+          >
             {`${formatAmount(item.price)} ₽`}
           </Typography>
         </Stack>
@@ -350,6 +353,7 @@ function CatalogPicker({ stores }: { stores: AppStores }) {
             bottom: 16,
             bgcolor: WORKS_COLOR,
             color: "#FFFFFF",
+            textTransform: "none",
             "&:hover": { bgcolor: WORKS_COLOR },
           }}
         >

@@ -12,3 +12,8 @@ export function itemTypeColor(type: ItemType): string {
 export function itemTypeLabel(type: ItemType): string {
   return type === ItemType.work ? "Работа" : "Материал";
 }
+
+/** The works green is too dark for text on a dark page: texts take a lighter green there; bars keep it. */
+export function itemTextColor(color: string, mode: "light" | "dark"): string {
+  return mode === "dark" && color === WORKS_COLOR ? "#81C784" : color;
+}

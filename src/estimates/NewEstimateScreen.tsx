@@ -36,7 +36,7 @@ import {
 import { useEffect, useRef, useState, type ReactElement, type RefObject } from "react";
 import { useRoute } from "../app/entryContext";
 import type { EntryNavigator } from "../app/Navigator";
-import { MATERIALS_COLOR, WORKS_COLOR } from "../catalog/itemColors";
+import { itemTextColor, MATERIALS_COLOR, WORKS_COLOR } from "../catalog/itemColors";
 import { errorText } from "../models/errorText";
 import { lineTotal, type EstimateItem } from "../models/EstimateItem";
 import type { EstimateTemplate } from "../models/EstimateTemplate";
@@ -139,13 +139,13 @@ export async function showTemplatePicker(
           {templates.map((template) => (
             <ListItemButton
               key={template.id}
-              sx={{ borderRadius: 3 }}
+              sx={{ borderRadius: "12px" }}
               onClick={() => {
                 close(template);
               }}
             >
               <ListItemIcon sx={{ minWidth: 40 }}>
-                <DescriptionOutlinedIcon sx={{ color: WORKS_COLOR }} />
+                <DescriptionOutlinedIcon sx={{ color: (theme) => itemTextColor(WORKS_COLOR, theme.palette.mode) }} />
               </ListItemIcon>
               <ListItemText
                 primary={template.name}
@@ -336,7 +336,12 @@ function NewEstimate({ stores }: { stores: AppStores }) {
             onRemove={remove}
           />
         ))}
-        <Paper variant="outlined" role="region" aria-label="Накладные расходы" sx={{ mt: 2, p: 2, borderRadius: 4 }}>
+        <Paper
+          variant="outlined"
+          role="region"
+          aria-label="Накладные расходы"
+          sx={{ mt: 2, p: 2, borderRadius: "16px" }}
+        >
           <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "center" }}>
             <Typography variant="titleSmall" sx={{ letterSpacing: 0.5 }}>
               НАКЛАДНЫЕ РАСХОДЫ
@@ -363,7 +368,7 @@ function NewEstimate({ stores }: { stores: AppStores }) {
 
 function ClientCard({ fields }: { fields: RefObject<Partial<Record<FieldName, HTMLInputElement | null>>> }) {
   return (
-    <Paper variant="outlined" sx={{ mt: 2, p: 2, borderRadius: 4 }}>
+    <Paper variant="outlined" sx={{ mt: 2, p: 2, borderRadius: "16px" }}>
       <Typography variant="titleMedium" component="h2" sx={{ mb: 1.5 }}>
         Данные клиента
       </Typography>
@@ -434,7 +439,7 @@ function ItemSection({ title, type, color, items, open, onToggle, hint, addText,
       variant="outlined"
       component="section"
       aria-label={title}
-      sx={{ mt: 2, borderRadius: 4, overflow: "hidden" }}
+      sx={{ mt: 2, borderRadius: "16px", overflow: "hidden" }}
     >
       <ButtonBase
         onClick={onToggle}
@@ -487,7 +492,10 @@ function ItemSection({ title, type, color, items, open, onToggle, hint, addText,
                       {`${formatAmount(item.quantity)} ${item.unit} × ${formatAmount(item.price)} ₽`}
                     </Typography>
                   </Box>
-                  <Typography variant="titleSmall" sx={{ color, whiteSpace: "nowrap" }}>
+                  <Typography
+                    variant="titleSmall"
+                    sx={{ color: (theme) => itemTextColor(color, theme.palette.mode), whiteSpace: "nowrap" }}
+                  >
                     {formatMoney(lineTotal(item))}
                   </Typography>
                   <IconButton
@@ -511,7 +519,13 @@ function ItemSection({ title, type, color, items, open, onToggle, hint, addText,
             variant="outlined"
             startIcon={<AddIcon />}
             onClick={onAdd}
-            sx={{ mt: 1.5, borderRadius: 3, color, borderColor: color, minHeight: 44 }}
+            sx={{
+              mt: 1.5,
+              borderRadius: "12px",
+              color: (theme) => itemTextColor(color, theme.palette.mode),
+              borderColor: (theme) => itemTextColor(color, theme.palette.mode),
+              minHeight: 44,
+            }}
           >
             {addText}
           </Button>
@@ -534,7 +548,10 @@ function TotalsRow({ label, amount, color }: { label: string; amount: number; co
   return (
     <Stack direction="row" sx={{ justifyContent: "space-between" }}>
       <Typography variant="bodyMedium">{label}</Typography>
-      <Typography variant="titleSmall" sx={{ color }}>
+      <Typography
+        variant="titleSmall"
+        sx={{ color: (theme) => (color === undefined ? undefined : itemTextColor(color, theme.palette.mode)) }}
+      >
         {formatMoney(amount)}
       </Typography>
     </Stack>
@@ -564,7 +581,11 @@ function TotalsCard({ works, materials, overhead, total, onCreate }: TotalsCardP
         />
         <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "baseline" }}>
           <Typography variant="titleMedium">ИТОГО:</Typography>
-          <Typography variant="displaySmall" sx={{ color: WORKS_COLOR }} data-testid="grand-total">
+          <Typography
+            variant="displaySmall"
+            sx={{ color: (theme) => itemTextColor(WORKS_COLOR, theme.palette.mode) }}
+            data-testid="grand-total"
+          >
             {formatMoney(total)}
           </Typography>
         </Stack>
