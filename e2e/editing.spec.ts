@@ -186,16 +186,27 @@ test("the catalog editor from the bar: search, a new group, a standard price, a 
   await page.screenshot({ path: `${SCREENS}/catalog-editor-dark.png` });
 });
 
-test("a template loads into a new estimate from the templates screen, is renamed, then deleted", async ({ page }) => {
+test("a template saved on the new-estimate screen loads there, then is renamed, loaded and deleted on its screen", async ({
+  page,
+}) => {
   test.setTimeout(60_000);
-  const template = {
-    id: "e2e-template",
-    name: "Кухня типовая",
-    items: [line("w", LAYING, 4, 0), line("m", CABLE, 2, 1)],
-    createdAt: "2026-03-01T10:00:00.000",
-    updatedAt: "2026-03-01T10:00:00.000",
-  };
-  await openWithSeed(page, { catalog: [CABLE, LAYING], templates: [template] });
+  await openWithSeed(page, { catalog: [CABLE, LAYING] });
+  await pushRoute(page, "/new-estimate");
+  const form = page.locator('[data-route="/new-estimate"]');
+  await form.getByRole("button", { name: "Добавить работу" }).tap();
+  await page.getByRole("button", { name: new RegExp(LAYING.name) }).tap();
+  await page.getByRole("button", { name: "Добавить", exact: true }).tap();
+  await expect(form.getByText(CABLE.name)).toBeVisible();
+  await form.getByRole("button", { name: "Шаблон", exact: true }).tap();
+  await page.getByRole("textbox", { name: "Название шаблона" }).fill("Кухня типовая");
+  await page.getByRole("dialog").getByRole("button", { name: "Сохранить" }).tap();
+  await expect(page.getByText("Шаблон сохранён")).toBeVisible();
+  await form.getByRole("button", { name: "Из шаблона" }).tap();
+  await page.getByRole("dialog").getByText("Кухня типовая").tap();
+  await expect(form.getByText(LAYING.name)).toHaveCount(2);
+  await page.goBack();
+  await expect(form).toHaveCount(0);
+
   await pushRoute(page, "/templates");
   const screen = page.locator('[data-route="/templates"]');
   const card = screen.getByTestId("template-card");

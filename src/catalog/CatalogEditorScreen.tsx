@@ -7,11 +7,9 @@ import SearchIcon from "@mui/icons-material/Search";
 import {
   AppBar,
   Box,
-  Button,
   Card,
   CardActionArea,
   Chip,
-  DialogActions,
   DialogContent,
   DialogTitle,
   Fab,
@@ -34,7 +32,7 @@ import { formatAmount } from "../models/format";
 import { ItemType } from "../models/ItemType";
 import { ALL_GROUPS } from "../storage/CatalogStore";
 import { useAppStores } from "../ui/appStores";
-import { confirm, showDialog } from "../ui/dialogs";
+import { confirm, DialogButtons, showDialog } from "../ui/dialogs";
 import { useSnackBar } from "../ui/SnackBarHost";
 import { useLongPress } from "../ui/useLongPress";
 import { useNotifier } from "../ui/useNotifier";
@@ -70,18 +68,14 @@ function NewGroupDialog({ close, color }: { close: (name?: string) => void; colo
           }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button
-          onClick={() => {
-            close();
-          }}
-        >
-          Отмена
-        </Button>
-        <Button sx={{ color }} onClick={create}>
-          Создать
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        onCancel={() => {
+          close();
+        }}
+        confirmText="Создать"
+        confirmColor={color}
+        onConfirm={create}
+      />
     </>
   );
 }

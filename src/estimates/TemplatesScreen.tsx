@@ -6,10 +6,8 @@ import LibraryBooksOutlinedIcon from "@mui/icons-material/LibraryBooksOutlined";
 import {
   Avatar,
   Box,
-  Button,
   Card,
   CardActionArea,
-  DialogActions,
   DialogContent,
   DialogTitle,
   IconButton,
@@ -27,7 +25,7 @@ import { useNavigator } from "../app/entryContext";
 import type { EstimateTemplate } from "../models/EstimateTemplate";
 import { useAppStores } from "../ui/appStores";
 import { BackAppBar } from "../ui/BackAppBar";
-import { confirm, showDialog } from "../ui/dialogs";
+import { confirm, DialogButtons, showDialog } from "../ui/dialogs";
 import { sectionColors } from "./EstimateViewCards";
 import { renamedTemplateName, templateSubtitle } from "./templateListing";
 
@@ -60,16 +58,13 @@ function RenameDialog({ name, close }: { name: string; close: (name?: string) =>
           }}
         />
       </DialogContent>
-      <DialogActions>
-        <Button
-          onClick={() => {
-            close();
-          }}
-        >
-          Отмена
-        </Button>
-        <Button onClick={save}>Сохранить</Button>
-      </DialogActions>
+      <DialogButtons
+        onCancel={() => {
+          close();
+        }}
+        confirmText="Сохранить"
+        onConfirm={save}
+      />
     </>
   );
 }
