@@ -16,14 +16,6 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-/** The scripts the built page loads before anything runs: its module entry and the chunks it preloads. */
-function initialScripts(): string[] {
-  const html = readFileSync(join(OUT_DIR, "index.html"), "utf8");
-  const entries = [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1] ?? "");
-  const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1] ?? "");
-  return [...entries, ...preloads].filter((path) => path.endsWith(".js"));
-}
-
 function gzipKb(path: string): number {
   return gzipSync(readFileSync(join(OUT_DIR, path.replace(/^\//, "")))).length / 1024;
 }
@@ -64,30 +56,36 @@ export async function run(): Promise<void> {
     if (previousApi === undefined) delete process.env.VITE_API_BASE_URL;
     else process.env.VITE_API_BASE_URL = previousApi;
   }
-  const scripts = initialScripts();
-  const initialKb = scripts.reduce((sum, path) => sum + gzipKb(path), 0);
-  console.log(
-    `app start, initial JavaScript (${scripts.length} files), gzip: ${initialKb.toFixed(0)} KB (target under 250 KB)`,
-  );
-
   const server = await servePreview(OUT_DIR);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
   try {
+    /** Every script the page fetched before the splash's first frame: the entry and what start-up loads beside it. */
+    const scripts = new Set<string>();
     const launch: number[] = [];
     const splash: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       // A fresh profile each time: a first run, nothing cached.
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true });
       const page = await context.newPage();
+      page.on("request", (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.endsWith(".js")) scripts.add(path);
+      });
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
       await page.addInitScript(WATCH_SPLASH_PAINT);
       await page.goto(server.url);
       await page.waitForFunction(() => window.splashPaintMs !== undefined, undefined, { timeout: 30_000 });
       splash.push(await page.evaluate(() => window.splashPaintMs ?? Number.NaN));
+      page.removeAllListeners("request");
       launch.push(await page.evaluate(() => performance.getEntriesByName("first-paint")[0]?.startTime ?? Number.NaN));
       await context.close();
     }
+    const initialKb = [...scripts].reduce((sum, path) => sum + gzipKb(path), 0);
+    console.log(
+      `app start, JavaScript loaded up to the splash's first frame (${scripts.size} files), gzip: ` +
+        `${initialKb.toFixed(0)} KB (target under 250 KB): ${[...scripts].map((p) => p.replace(/.*\//, "")).join(", ")}`,
+    );
     const figures = (times: number[]): string =>
       `${median(times).toFixed(0)} ms (runs ${times.map((t) => t.toFixed(0)).join(", ")})`;
     const conditions = `${CPU_SLOWDOWN}x CPU slowdown, first run, median of ${ROUNDS}`;

@@ -1,11 +1,13 @@
 import { errorHooks } from "./app/errorHooks";
-import { startAppRoot } from "./app/startAppRoot";
 import { defaultStartupSteps, runStartup } from "./app/startup";
 import { createDeviceServices } from "./platform/deviceServices";
 import { installPlatformServices } from "./platform/PlatformServices";
 
 const container = document.getElementById("root");
 if (container === null) throw new Error("No #root element");
+// The view layer (React, MUI, the first screen) is fetched and compiled while start-up's steps wait on storage
+// and the network; the root still starts only after the last step.
+const viewLayer = import("./app/startAppRoot");
 installPlatformServices(createDeviceServices());
 if (import.meta.env.VITE_E2E_HOOKS === "1") {
   void import("./app/browserTestHooks").then(({ browserTestHooks }) => {
@@ -13,8 +15,8 @@ if (import.meta.env.VITE_E2E_HOOKS === "1") {
   });
 }
 runStartup(
-  defaultStartupSteps(() => {
-    startAppRoot(container);
+  defaultStartupSteps(async () => {
+    (await viewLayer).startAppRoot(container);
   }),
 ).catch((error: unknown) => {
   errorHooks().uncaughtError(error);

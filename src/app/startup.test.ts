@@ -122,6 +122,23 @@ describe("runStartup with recording steps", () => {
     expect(calls.slice(-3)).toEqual(["startRoot", "appPing…", "appPing done"]);
   });
 
+  it("waits for a root that loads apart before the launch line, and journals its failure to load as the root's", async () => {
+    const loaded = recordingSteps({
+      startRoot: async () => {
+        await tick();
+        loaded.calls.push("root shown");
+      },
+    });
+    await runStartup(loaded.steps, journalledHooks().hooks);
+    expect(loaded.calls.slice(-3)).toEqual(["root shown", "appPing…", "appPing done"]);
+
+    const failed = recordingSteps({ startRoot: () => Promise.reject(new Error("chunk unavailable")) });
+    const { entries, hooks } = journalledHooks();
+    await runStartup(failed.steps, hooks);
+    expect(entries).toEqual([{ code: ZONE_ERROR_CODE, message: "Error: chunk unavailable" }]);
+    expect(failed.calls).not.toContain("appPing…");
+  });
+
   it("journals a late failure of a task start-up left running as its own, and the root's body as the root's", async () => {
     let failLearning: (error: Error) => void = () => undefined;
     const { steps } = recordingSteps({

@@ -44,14 +44,14 @@ export interface StartupSteps {
   loadStoreHosts(): Promise<void>;
   /** Learning from the backend's store list; left running. */
   learnStoreHosts(): Promise<void>;
-  /** Shows the application root. */
-  startRoot(): void;
+  /** Shows the application root (once the view layer has loaded, when it loads apart). */
+  startRoot(): void | Promise<void>;
   /** The launch line, once the root is up. */
   appPing(): Promise<void>;
 }
 
 /** The steps over the process-wide stores and services; `startRoot` is the view layer's. */
-export function defaultStartupSteps(startRoot: () => void): StartupSteps {
+export function defaultStartupSteps(startRoot: () => void | Promise<void>): StartupSteps {
   const platform = platformServices();
   const settings = appSettingsInstance();
   const catalog = catalogStoreInstance();
@@ -148,7 +148,7 @@ export async function runStartup(steps: StartupSteps, hooks: ErrorHooks = errorH
     leaveRunning(() => steps.learnStoreHosts());
   });
   await runGuarded(hooks, async () => {
-    steps.startRoot();
+    await steps.startRoot();
     await steps.appPing();
   });
 }
