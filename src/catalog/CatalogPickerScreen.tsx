@@ -226,9 +226,9 @@ function CatalogPicker({ stores }: { stores: AppStores }) {
       const result = await showQuantitySheet(nav, item, stores.keyboard);
       if (!nav.isShown()) return;
       const picks = pickFromSheet(result);
-      if (picks !== undefined) route.pop(picks);
+      if (picks !== undefined) nav.pop(picks);
     },
-    [nav, route, stores.keyboard],
+    [nav, stores.keyboard],
   );
   const onPick = useMemo(() => (item: CatalogItem) => void pick(item), [pick]);
 
