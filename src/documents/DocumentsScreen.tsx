@@ -7,6 +7,7 @@ import {
   Box,
   Button,
   Card,
+  CircularProgress,
   Collapse,
   IconButton,
   ListItemAvatar,
@@ -607,7 +608,11 @@ export default function DocumentsScreen() {
       </Box>
     );
   } else if (loading) {
-    content = null;
+    content = (
+      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress aria-label="Загрузка" />
+      </Box>
+    );
   } else if (body.kind === "empty") {
     content = <DocumentsEmptyState onCreate={onCreate} />;
   } else if (body.kind === "noneOfType") {
