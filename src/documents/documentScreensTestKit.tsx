@@ -69,7 +69,7 @@ export async function storedRoot(state: StoredState = {}): Promise<TestRoot> {
   // Given preferences come last: they may replace the lists.
   prefs.push(...(state.prefs ?? []));
   // Started on a page that is still plain, so that only the pushed screen shows these records.
-  const root = await renderTestRoot("/stores", prefs);
+  const root = await renderTestRoot("/achievements", prefs);
   installPlatformServices(root.platform);
   documentStoreInstance().clearDocuments();
   estimateStoreInstance().clearEstimates();
