@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { screenshot, setDark } from "./pages/documentPages";
 import {
-  animationsDone,
   CatalogEditorPage,
   EstimateEditorPage,
   openWithSeed,
@@ -9,8 +9,6 @@ import {
   storedEstimate,
 } from "./pages/editingPages";
 import { hooksReady, pushRoute } from "./shellHooks";
-
-const SCREENS = ".test-output/screens";
 
 const catalogItem = (id: string, name: string, type: 0 | 1, price: number, extra: object = {}) => ({
   id,
@@ -48,12 +46,6 @@ const ESTIMATE = {
   number: 3,
 };
 
-async function setDark(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    window.breskTestHooks.theme.setMode("dark");
-  });
-}
-
 async function openView(page: Page): Promise<void> {
   await page.evaluate(async (json) => {
     const testPage = await window.breskTestHooks.estimateView();
@@ -77,14 +69,10 @@ test("edits a work's quantity and price from the view: the material follows, the
   await editor.retype(editor.field(LAYING.name, "Цена за ед."), "150");
   await expect(editor.line(LAYING.name)).toContainText("900 ₽");
   await expect(editor.root.getByText("ИТОГО:").locator("..")).toContainText("1 155 ₽");
-  await animationsDone(page);
-  await page.screenshot({ path: `${SCREENS}/estimate-editor-light.png` });
-  await setDark(page);
-  await animationsDone(page);
-  await page.screenshot({ path: `${SCREENS}/estimate-editor-dark.png` });
-  await page.evaluate(() => {
-    window.breskTestHooks.theme.setMode("light");
-  });
+  await screenshot(page, "estimate-editor-light");
+  await setDark(page, true);
+  await screenshot(page, "estimate-editor-dark");
+  await setDark(page, false);
 
   await editor.save();
   await expect(page.getByText("Смета обновлена")).toBeVisible();
@@ -129,8 +117,7 @@ test("the catalog editor from the bar: search, a new group, a standard price, a 
   await catalog.root.waitFor();
   await expect(catalog.root.getByRole("button", { name: "Назад" })).toHaveCount(0);
   await expect(catalog.rows.filter({ hasText: "Штроба в бетоне" })).toBeVisible();
-  await animationsDone(page);
-  await page.screenshot({ path: `${SCREENS}/catalog-editor-light.png` });
+  await screenshot(page, "catalog-editor-light");
 
   await catalog.search.tap();
   await page.keyboard.type("штроба");
@@ -154,8 +141,7 @@ test("the catalog editor from the bar: search, a new group, a standard price, a 
   await expect(page.getByRole("dialog")).toContainText(
     'Группа "Лотки" содержит 1 поз. Они будут перемещены в "Электрика".',
   );
-  await animationsDone(page);
-  await page.screenshot({ path: `${SCREENS}/catalog-editor-delete-group.png` });
+  await screenshot(page, "catalog-editor-delete-group");
   await page.getByRole("dialog").getByRole("button", { name: "Удалить" }).tap();
   await expect(catalog.chip("Лотки")).toHaveCount(0);
   await storedCatalog(page);
@@ -180,10 +166,9 @@ test("the catalog editor from the bar: search, a new group, a standard price, a 
   await expect(catalog.rows.filter({ hasText: "Штроба в бетоне" })).toContainText("450 ₽");
   await expect(catalog.rows.filter({ hasText: "Монтаж лотка" })).toHaveCount(0);
   await expect(catalog.chip("Двор")).toHaveCount(0);
-  await setDark(page);
+  await setDark(page, true);
   await catalog.root.getByRole("tab", { name: "Материалы" }).tap();
-  await animationsDone(page);
-  await page.screenshot({ path: `${SCREENS}/catalog-editor-dark.png` });
+  await screenshot(page, "catalog-editor-dark");
 });
 
 test("a template saved on the new-estimate screen loads there, then is renamed, loaded and deleted on its screen", async ({
@@ -211,14 +196,10 @@ test("a template saved on the new-estimate screen loads there, then is renamed, 
   const screen = page.locator('[data-route="/templates"]');
   const card = screen.getByTestId("template-card");
   await expect(card).toContainText("Кухня типовая1 работ · 1 материалов · 2 поз.");
-  await animationsDone(page);
-  await page.screenshot({ path: `${SCREENS}/templates-light.png` });
-  await setDark(page);
-  await animationsDone(page);
-  await page.screenshot({ path: `${SCREENS}/templates-dark.png` });
-  await page.evaluate(() => {
-    window.breskTestHooks.theme.setMode("light");
-  });
+  await screenshot(page, "templates-light");
+  await setDark(page, true);
+  await screenshot(page, "templates-dark");
+  await setDark(page, false);
 
   await card.getByRole("button", { name: "Переименовать" }).tap();
   const name = page.getByRole("textbox", { name: "Название шаблона" });
@@ -239,6 +220,5 @@ test("a template saved on the new-estimate screen loads there, then is renamed, 
   await expect(page.getByRole("dialog")).toContainText("«Кухня 12 м²»");
   await page.getByRole("dialog").getByRole("button", { name: "Удалить" }).tap();
   await expect(screen.getByText("Нет сохранённых шаблонов")).toBeVisible();
-  await animationsDone(page);
-  await page.screenshot({ path: `${SCREENS}/templates-empty-light.png` });
+  await screenshot(page, "templates-empty-light");
 });

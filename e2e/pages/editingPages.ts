@@ -47,13 +47,6 @@ export function storedCatalog(page: Page): Promise<StoredCatalogItem[]> {
   });
 }
 
-/** Waits until every running animation (a dialog's entrance, a page's slide) is over. */
-export async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Promise.allSettled(document.getAnimations().map((animation) => animation.finished)).then(() => true),
-  );
-}
-
 /** The estimate editor. */
 export class EstimateEditorPage {
   readonly root: Locator;

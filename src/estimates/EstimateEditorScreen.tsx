@@ -45,6 +45,14 @@ import { sectionColors } from "./EstimateViewCards";
 const TITLE = "Редактирование";
 const MESSAGE_MS = 4000;
 const DECIMAL_INPUT = { inputMode: "decimal" } as const;
+/** Two side by side on a phone: one line each, the icon closer to its text. */
+const addButtonSx = {
+  flex: 1,
+  minWidth: 0,
+  px: 1,
+  whiteSpace: "nowrap",
+  "& .MuiButton-startIcon": { mr: 0.5 },
+} as const;
 
 /** A line's two field texts, kept apart from the line so that a half-typed number stays as typed. */
 interface LineFields {
@@ -383,7 +391,7 @@ function EstimateEditor({ working, initialTexts }: { working: Estimate; initialT
           onClick={() => {
             add(ItemType.work);
           }}
-          sx={{ flex: 1, color: colors.works, borderColor: colors.works }}
+          sx={{ ...addButtonSx, color: colors.works, borderColor: colors.works }}
         >
           Добавить работу
         </Button>
@@ -393,7 +401,7 @@ function EstimateEditor({ working, initialTexts }: { working: Estimate; initialT
           onClick={() => {
             add(ItemType.material);
           }}
-          sx={{ flex: 1, color: colors.materials, borderColor: colors.materials }}
+          sx={{ ...addButtonSx, color: colors.materials, borderColor: colors.materials }}
         >
           Добавить материал
         </Button>
