@@ -1,4 +1,16 @@
-import { AppBar, Button, Card, TextField, ThemeProvider, Toolbar, Typography } from "@mui/material";
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  Fab,
+  Tab,
+  Tabs,
+  TextField,
+  ThemeProvider,
+  Toolbar,
+  Typography,
+} from "@mui/material";
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
@@ -100,6 +112,21 @@ describe("themes", () => {
       "rgb(194, 201, 189)",
       "rgb(255, 255, 255)",
     ]);
+  });
+
+  it("takes corner steps of 4 in sx, and leaves the case of tab and floating-button labels alone", () => {
+    render(
+      <ThemeProvider theme={light}>
+        <Box sx={{ borderRadius: 3 }}>Угол</Box>
+        <Tabs value={0}>
+          <Tab label="Работы" />
+        </Tabs>
+        <Fab variant="extended">Своя позиция</Fab>
+      </ThemeProvider>,
+    );
+    expect(getComputedStyle(screen.getByText("Угол")).borderRadius).toBe("12px");
+    expect(getComputedStyle(screen.getByRole("tab", { name: "Работы" })).textTransform).toBe("none");
+    expect(getComputedStyle(screen.getByRole("button", { name: "Своя позиция" })).textTransform).toBe("none");
   });
 
   it("input fields are filled, rounded, without a line at rest, primary when focused, red on error", async () => {

@@ -157,7 +157,8 @@ export function buildThemeData(scheme: ColorScheme, colors: ThemeDataColors, tex
       text: { primary: colors.mainText, secondary: colors.secondaryText },
       divider: scheme.outlineVariant,
     },
-    shape: { borderRadius: 12 },
+    // Screens write corners as steps of 4 (`borderRadius: 3` is 12px); components that need more set their own.
+    shape: { borderRadius: 4 },
     typography: {
       fontFamily: FONT_FAMILY,
       // The toolkit's own sizes (chips, badges, tooltips) go through pxToRem, which this scales too.
@@ -248,6 +249,9 @@ export function buildThemeData(scheme: ColorScheme, colors: ThemeDataColors, tex
           },
         },
       },
+      // Labels read as written, as in Material 3: no capitals forced on tabs and floating buttons.
+      MuiTab: { styleOverrides: { root: { textTransform: "none" } } },
+      MuiFab: { styleOverrides: { root: { textTransform: "none" } } },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {
