@@ -62,3 +62,30 @@ test("the main road: a standard work and an own material become an estimate; edi
   await expect(top).toBeVisible();
   expect(await routeNames(page)).toEqual(["/home", "/estimate-view", "/home"]);
 });
+
+test("on a 390-wide phone the estimate view's column titles keep one line each", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const home = new HomePage(page);
+  const line = { id: "w", name: "Установка розетки", unit: "шт", quantity: 4, price: 4500.5, itemType: 0 };
+  await home.open([
+    {
+      id: "e2e-narrow",
+      objectName: "Кухня",
+      createdAt: "2026-03-05T10:00:00.000",
+      updatedAt: "2026-03-05T10:00:00.000",
+      items: [line],
+      discountPercent: 0,
+      status: "active",
+      number: 1,
+    },
+  ]);
+  await home.cards.first().tap();
+  const view = page.locator('[data-route="/estimate-view"]');
+  const titles = view.getByRole("region", { name: "РАБОТЫ И УСЛУГИ" });
+  for (const title of ["Наименование", "Кол-во", "Цена", "Сумма"]) {
+    const cell = titles.getByText(title, { exact: true });
+    const box = await cell.boundingBox();
+    const lineHeight = await cell.evaluate((e) => Number.parseFloat(getComputedStyle(e).lineHeight));
+    expect(box?.height, title).toBeLessThan(lineHeight * 1.5);
+  }
+});

@@ -83,7 +83,8 @@ export function EstimateHeaderCard({ estimate }: { estimate: Estimate }) {
   );
 }
 
-const COLUMNS = "22px minmax(0, 1fr) 52px 30px 64px 72px";
+// Narrow enough that "Наименование" keeps one line on a 390-wide phone.
+const COLUMNS = "20px minmax(0, 1fr) 44px 28px 60px 72px";
 
 function ItemCells({ cells, color, bold }: { cells: readonly string[]; color?: string; bold?: boolean }) {
   const align = ["left", "left", "center", "center", "right", "right"] as const;
@@ -115,7 +116,7 @@ export interface EstimateSectionProps {
 }
 
 export function EstimateSection({ title, items, color, total }: EstimateSectionProps) {
-  const row = { display: "grid", gridTemplateColumns: COLUMNS, columnGap: 0.75, px: 1.5, py: 1 } as const;
+  const row = { display: "grid", gridTemplateColumns: COLUMNS, columnGap: 0.5, px: 1.5, py: 1 } as const;
   return (
     <Card sx={cardSx} component="section" aria-label={title}>
       <Stack
