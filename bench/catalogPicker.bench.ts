@@ -1,12 +1,9 @@
-import { chromium, type Page } from "@playwright/test";
-import { build } from "vite";
-import { findChromium } from "../scripts/findChromium";
-import { servePreview } from "./previewServer";
+import type { Page } from "@playwright/test";
+import { median } from "./sampleEstimates";
+import { openApp, phoneContext, withServedApp } from "./servedApp";
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
-
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 // Page scripts as plain text: the runner's compiler would wrap their inner functions in a helper of its own.
 
@@ -56,9 +53,7 @@ function openAndType(page: Page): Promise<{ open: number; key: number }> {
 
 async function measure(page: Page, count: number): Promise<{ open: number; key: number }> {
   const session = await page.context().newCDPSession(page);
-  await page.goto("/");
-  await page.waitForFunction(() => "breskTestHooks" in window);
-  await page.waitForFunction(() => window.breskTestHooks.navigator.top.name !== "/splash");
+  await openApp(page);
   await seedCatalog(page, count);
   await openAndType(page); // warm-up: the picker's chunk loads and its code compiles
   await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -69,17 +64,8 @@ async function measure(page: Page, count: number): Promise<{ open: number; key: 
 }
 
 export async function run(): Promise<void> {
-  const outDir = ".test-output/bench-dist";
-  process.env.VITE_E2E_HOOKS = "1";
-  await build({ logLevel: "error", build: { outDir, emptyOutDir: true, sourcemap: false } });
-  const server = await servePreview(outDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
-  try {
-    const context = await browser.newContext({
-      baseURL: server.url,
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-    });
+  await withServedApp(".test-output/bench-dist", async (browser, url) => {
+    const context = await phoneContext(browser, url);
     const small = await measure(await context.newPage(), 20);
     const large = await measure(await context.newPage(), 2000);
     console.log(
@@ -88,8 +74,5 @@ export async function run(): Promise<void> {
         `${(large.open / small.open).toFixed(1)}× (budget 3×); one search keystroke ${small.key.toFixed(0)} ms, ` +
         `${large.key.toFixed(0)} ms, ${(large.key / small.key).toFixed(1)}× (budget 3×)`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

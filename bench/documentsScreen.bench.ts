@@ -1,8 +1,7 @@
-import { chromium, type Page } from "@playwright/test";
-import { build } from "vite";
+import type { Page } from "@playwright/test";
 import type { BrowserTestHooks } from "../src/app/browserTestHooks";
-import { findChromium } from "../scripts/findChromium";
-import { servePreview } from "./previewServer";
+import { median } from "./sampleEstimates";
+import { openApp, phoneContext, withServedApp } from "./servedApp";
 
 const CPU_SLOWDOWN = 4;
 const TAPS = 5;
@@ -16,9 +15,7 @@ declare global {
 /** Milliseconds from a tab's tap to the frame that shows its body, for each kind tab in turn. */
 async function tabTaps(page: Page, estimates: number, documents: number): Promise<number[]> {
   const session = await page.context().newCDPSession(page);
-  await page.goto("/");
-  await page.waitForFunction(() => "breskTestHooks" in window);
-  await page.waitForFunction(() => window.breskTestHooks.navigator.top.name !== "/splash");
+  await openApp(page);
   await page.evaluate(
     async ({ e, d }) => {
       const testPage = await window.breskTestHooks.documents();
@@ -50,23 +47,9 @@ async function tabTaps(page: Page, estimates: number, documents: number): Promis
   return times;
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 export async function run(): Promise<void> {
-  const outDir = ".test-output/bench-documents-dist";
-  process.env.VITE_E2E_HOOKS = "1";
-  await build({ logLevel: "error", build: { outDir, emptyOutDir: true, sourcemap: false } });
-  const server = await servePreview(outDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
-  try {
-    const context = await browser.newContext({
-      baseURL: server.url,
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-    });
+  await withServedApp(".test-output/bench-documents-dist", async (browser, url) => {
+    const context = await phoneContext(browser, url);
     await tabTaps(await context.newPage(), 30, 100); // warm-up: the first page compiles the code
     const small = median(await tabTaps(await context.newPage(), 30, 100));
     const large = median(await tabTaps(await context.newPage(), 300, 1000));
@@ -75,8 +58,5 @@ export async function run(): Promise<void> {
         `${small.toFixed(1)} ms with 100 documents under 30 estimates, ${large.toFixed(1)} ms with 1 000 under 300, ` +
         `${(large / small).toFixed(1)}× (budget 12×)`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

@@ -1,8 +1,7 @@
-import { chromium, type Browser, type Page } from "@playwright/test";
-import { build } from "vite";
+import type { Browser, Page } from "@playwright/test";
 import type { BrowserTestHooks } from "../src/app/browserTestHooks";
-import { findChromium } from "../scripts/findChromium";
-import { servePreview } from "./previewServer";
+import { median } from "./sampleEstimates";
+import { openApp, phoneContext, withServedApp } from "./servedApp";
 
 const CPU_SLOWDOWN = 4;
 const KEYSTROKES = 5;
@@ -73,16 +72,12 @@ async function medianKeystroke(page: Page, keys: readonly string[]): Promise<num
     await page.waitForTimeout(150);
   }
   const times = await page.evaluate(() => window.keystrokeTimes ?? []);
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+  return median(times);
 }
 
 async function openPage(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL: url, viewport: { width: 412, height: 915 }, isMobile: true });
-  const page = await context.newPage();
-  await page.goto("/");
-  await page.waitForFunction(() => "breskTestHooks" in window);
-  await page.waitForFunction(() => window.breskTestHooks.navigator.top.name !== "/splash");
+  const page = await (await phoneContext(browser, url)).newPage();
+  await openApp(page);
   return page;
 }
 
@@ -137,29 +132,21 @@ async function searchKeystroke(browser: Browser, url: string, items: number): Pr
 }
 
 export async function run(): Promise<void> {
-  const outDir = ".test-output/bench-editing-dist";
-  process.env.VITE_E2E_HOOKS = "1";
-  await build({ logLevel: "error", build: { outDir, emptyOutDir: true, sourcemap: false } });
-  const server = await servePreview(outDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
-  try {
-    await editorKeystroke(browser, server.url, 5); // warm-up
-    const smallEstimate = await editorKeystroke(browser, server.url, 5);
-    const largeEstimate = await editorKeystroke(browser, server.url, 500);
+  await withServedApp(".test-output/bench-editing-dist", async (browser, url) => {
+    await editorKeystroke(browser, url, 5); // warm-up
+    const smallEstimate = await editorKeystroke(browser, url, 5);
+    const largeEstimate = await editorKeystroke(browser, url, 500);
     console.log(
       `estimate editor, ${String(CPU_SLOWDOWN)}× CPU slowdown: a work's quantity keystroke to paint ` +
         `${smallEstimate.toFixed(1)} ms over 5 lines, ${largeEstimate.toFixed(1)} ms over 500 lines, ` +
         `${(largeEstimate / smallEstimate).toFixed(1)}× (budget 3×)`,
     );
-    const smallCatalog = await searchKeystroke(browser, server.url, 20);
-    const largeCatalog = await searchKeystroke(browser, server.url, 2000);
+    const smallCatalog = await searchKeystroke(browser, url, 20);
+    const largeCatalog = await searchKeystroke(browser, url, 2000);
     console.log(
       `catalog editor, ${String(CPU_SLOWDOWN)}× CPU slowdown: a search keystroke to paint ` +
         `${smallCatalog.toFixed(1)} ms over 20 items, ${largeCatalog.toFixed(1)} ms over 2000 items, ` +
         `${(largeCatalog / smallCatalog).toFixed(1)}× (budget 3×)`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

@@ -1,18 +1,11 @@
 import { DocumentType } from "../../models/DocumentType";
-import {
-  documentEnding,
-  documentHeader,
-  renderDocumentPdf,
-  type DocumentPageInputs,
-  type PdfSourceDocument,
-} from "./documentPdfFrame";
+import { documentEnding, documentOpening, documentPdfRenderer, type DocumentPageInputs } from "./documentPdfFrame";
 import {
   PdfColors,
   bold,
   buildBankRow,
   buildItemsTable,
   buildNotesBox,
-  buildPartiesBlock,
   buildPdfTable,
   buildSectionTitle,
   buildSummaryRow,
@@ -25,7 +18,6 @@ import {
 import { readMap, readMapList, readNumber, readText, type DataMap } from "./pdfData";
 import type { PdfContent } from "./pdfFlow";
 import { Box, Column, gap, padding, type PdfBlock } from "./pdfLayout";
-import type { PdfDependencies, RenderedPdf } from "./pdfPageFrame";
 import type { PdfTable } from "./PdfTable";
 import { formatMoneyPdf, wholePercentText } from "../documentFormat";
 
@@ -100,9 +92,7 @@ function interimActContent(inputs: DocumentPageInputs): PdfContent[] {
   const { data } = inputs;
   const requisites = readMap(data, "requisites");
   return [
-    documentHeader(inputs, "ПРОМЕЖУТОЧНЫЙ АКТ ВЫПОЛНЕННЫХ РАБОТ", true, requisites),
-    gap(20),
-    buildPartiesBlock(data, DocumentType.pa),
+    ...documentOpening(inputs, "ПРОМЕЖУТОЧНЫЙ АКТ ВЫПОЛНЕННЫХ РАБОТ", true, requisites, DocumentType.pa),
     gap(14),
     ...actItems(
       data,
@@ -117,12 +107,7 @@ function interimActContent(inputs: DocumentPageInputs): PdfContent[] {
 }
 
 /** The interim act of a "ПА" document; its badge shows the stored total, without a discount line. */
-export function buildInterimActPdf(
-  document: PdfSourceDocument,
-  deps: Partial<PdfDependencies> = {},
-): Promise<RenderedPdf> {
-  return renderDocumentPdf(document, deps, interimActContent);
-}
+export const buildInterimActPdf = documentPdfRenderer(interimActContent);
 
 /**
  * The discount taken off the closing total. The total to pay is the sum less N %, so the discount
@@ -181,9 +166,7 @@ function finalActContent(inputs: DocumentPageInputs): PdfContent[] {
   const requisites = readMap(data, "requisites");
   const interimNumber = readText(data, "interimActNumber");
   const content: PdfContent[] = [
-    documentHeader(inputs, "АКТ ВЫПОЛНЕННЫХ РАБОТ", true, requisites),
-    gap(20),
-    buildPartiesBlock(data, DocumentType.akt),
+    ...documentOpening(inputs, "АКТ ВЫПОЛНЕННЫХ РАБОТ", true, requisites, DocumentType.akt),
     gap(14),
   ];
   if (interimNumber !== "") {
@@ -217,12 +200,7 @@ function finalActContent(inputs: DocumentPageInputs): PdfContent[] {
 }
 
 /** The final act of an "АКТ" document. */
-export function buildFinalActPdf(
-  document: PdfSourceDocument,
-  deps: Partial<PdfDependencies> = {},
-): Promise<RenderedPdf> {
-  return renderDocumentPdf(document, deps, finalActContent);
-}
+export const buildFinalActPdf = documentPdfRenderer(finalActContent);
 
 export function buildInvoiceItemsTable(items: readonly DataMap[]): PdfTable {
   const rows = items.map((item, i) => [
@@ -280,9 +258,7 @@ function invoiceContent(inputs: DocumentPageInputs): PdfContent[] {
   const payment = readMap(data, "paymentRequisites");
   const content: PdfContent[] = [
     // The invoice's contractor data stand in the bank box: the header shows no contact line.
-    documentHeader(inputs, "СЧЁТ НА ОПЛАТУ", true, {}),
-    gap(20),
-    buildPartiesBlock(data, DocumentType.sch),
+    ...documentOpening(inputs, "СЧЁТ НА ОПЛАТУ", true, {}, DocumentType.sch),
     gap(16),
     buildInvoiceItemsTable(readMapList(data, "items")),
     gap(12),
@@ -295,9 +271,4 @@ function invoiceContent(inputs: DocumentPageInputs): PdfContent[] {
 }
 
 /** The invoice of a "СЧ" document. */
-export function buildInvoicePdf(
-  document: PdfSourceDocument,
-  deps: Partial<PdfDependencies> = {},
-): Promise<RenderedPdf> {
-  return renderDocumentPdf(document, deps, invoiceContent);
-}
+export const buildInvoicePdf = documentPdfRenderer(invoiceContent);

@@ -1,5 +1,6 @@
 import type { Document } from "../../models/Document";
-import { buildPdfFooter, buildPdfHeader, buildSignatureBlock } from "./pdfBlocks";
+import type { DocumentType } from "../../models/DocumentType";
+import { buildPartiesBlock, buildPdfFooter, buildPdfHeader, buildSignatureBlock } from "./pdfBlocks";
 import { readMapList, type DataMap } from "./pdfData";
 import type { PdfContent } from "./pdfFlow";
 import { gap, type PdfBlock } from "./pdfLayout";
@@ -37,6 +38,13 @@ export function renderDocumentPdf(
   );
 }
 
+/** The renderer of one kind of document: its content inside the documents' page frame. */
+export function documentPdfRenderer(
+  content: (inputs: DocumentPageInputs) => readonly PdfContent[],
+): (document: PdfSourceDocument, deps?: Partial<PdfDependencies>) => Promise<RenderedPdf> {
+  return (document, deps = {}) => renderDocumentPdf(document, deps, content);
+}
+
 export function documentHeader(
   inputs: DocumentPageInputs,
   title: string,
@@ -53,6 +61,17 @@ export function documentHeader(
     compact,
     socials: compact ? [] : readMapList(requisites, "socials"),
   });
+}
+
+/** The header every document opens with, and the parties block 20 below it. */
+export function documentOpening(
+  inputs: DocumentPageInputs,
+  title: string,
+  compact: boolean,
+  requisites: DataMap,
+  kind: DocumentType,
+): PdfContent[] {
+  return [documentHeader(inputs, title, compact, requisites), gap(20), buildPartiesBlock(inputs.data, kind)];
 }
 
 /** The closing lines every document ends with: signatures and the closing footer. */

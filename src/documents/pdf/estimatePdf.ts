@@ -16,15 +16,13 @@ import {
   PRODUCT_WEB_ADDRESS,
   PdfColors,
   bold,
+  buildClosingTotals,
   buildLabelValueRow,
   buildPdfFooter,
   buildPdfTable,
   buildSectionTitle,
   buildSubtotalRow,
-  buildSummaryRow,
-  buildTotalBadge,
   regular,
-  rightColumn,
   rightLine,
   text,
 } from "./pdfBlocks";
@@ -173,26 +171,14 @@ export function buildEstimateItemsTable(
 }
 
 export function buildEstimateTotalsBlock(estimate: Estimate, overheadPercent: number): PdfBlock {
-  const overhead = overheadAmount(estimate, overheadPercent);
-  const lines: PdfBlock[] = [
-    buildSummaryRow("Итого работ:", formatMoneyPdf(worksTotal(estimate))),
-    buildSummaryRow("Итого материалов:", formatMoneyPdf(materialsTotal(estimate))),
-  ];
-  if (overhead > 0) lines.push(buildSummaryRow("Накладные расходы:", formatMoneyPdf(overhead)));
-  if (estimate.discountPercent > 0) {
-    lines.push(
-      text(
-        `Без скидки: ${formatMoneyPdf(totalBeforeDiscount(estimate, overheadPercent))}`,
-        regular(9, PdfColors.secondary),
-      ),
-      text(`Скидка: -${wholePercentText(estimate.discountPercent)}%`, regular(9, PdfColors.discount)),
-      gap(4),
-    );
-  }
-  lines.push(
-    buildTotalBadge(`ИТОГО: ${formatMoneyPdf(totalAfterDiscount(estimate, overheadPercent))}`, PdfColors.green, 13),
-  );
-  return rightColumn(lines, "totals");
+  return buildClosingTotals({
+    works: worksTotal(estimate),
+    materials: materialsTotal(estimate),
+    overhead: overheadAmount(estimate, overheadPercent),
+    discountPercent: estimate.discountPercent,
+    beforeDiscount: () => totalBeforeDiscount(estimate, overheadPercent),
+    total: totalAfterDiscount(estimate, overheadPercent),
+  });
 }
 
 interface Section {

@@ -16,7 +16,7 @@ import {
   padding,
   type PdfBlock,
 } from "./pdfLayout";
-import { formatMoneyPdf, formatPdfNumber } from "../documentFormat";
+import { formatMoneyPdf, formatPdfNumber, wholePercentText } from "../documentFormat";
 
 export const PdfColors = {
   green: "#1B5E20",
@@ -258,6 +258,35 @@ export function buildSummaryRow(label: string, value: string): PdfBlock {
     new Row([text(label, regular(9, PdfColors.secondary)), hgap(6), text(value, bold(9))], { align: "center" }),
     gap(3),
   ]);
+}
+
+/** The figures of an estimate's or a proposal's closing totals. */
+export interface ClosingTotals {
+  readonly works: number;
+  readonly materials: number;
+  readonly overhead: number;
+  readonly discountPercent: number;
+  /** Shown only with a discount. */
+  readonly beforeDiscount: () => number;
+  readonly total: number;
+}
+
+/** Works, materials, the overhead when there is one, the discount lines when there is one, and the total badge. */
+export function buildClosingTotals(totals: ClosingTotals): PdfBlock {
+  const lines: PdfBlock[] = [
+    buildSummaryRow("Итого работ:", formatMoneyPdf(totals.works)),
+    buildSummaryRow("Итого материалов:", formatMoneyPdf(totals.materials)),
+  ];
+  if (totals.overhead > 0) lines.push(buildSummaryRow("Накладные расходы:", formatMoneyPdf(totals.overhead)));
+  if (totals.discountPercent > 0) {
+    lines.push(
+      text(`Без скидки: ${formatMoneyPdf(totals.beforeDiscount())}`, regular(9, PdfColors.secondary)),
+      text(`Скидка: -${wholePercentText(totals.discountPercent)}%`, regular(9, PdfColors.discount)),
+      gap(4),
+    );
+  }
+  lines.push(buildTotalBadge(`ИТОГО: ${formatMoneyPdf(totals.total)}`, PdfColors.green, 13));
+  return rightColumn(lines, "totals");
 }
 
 export function buildTotalBadge(content: string, color: string, size: number): PdfBlock {

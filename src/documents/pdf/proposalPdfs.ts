@@ -1,49 +1,32 @@
 import { DocumentType } from "../../models/DocumentType";
-import {
-  documentEnding,
-  documentHeader,
-  renderDocumentPdf,
-  type DocumentPageInputs,
-  type PdfSourceDocument,
-} from "./documentPdfFrame";
+import { documentEnding, documentOpening, documentPdfRenderer, type DocumentPageInputs } from "./documentPdfFrame";
 import {
   PdfColors,
   buildItemsTable,
   buildNotesBox,
-  buildPartiesBlock,
+  buildClosingTotals,
   buildPdfTable,
   buildSectionTitle,
   buildSubtotalRow,
-  buildSummaryRow,
   buildTotalBadge,
   regular,
-  rightColumn,
   text,
 } from "./pdfBlocks";
 import { readMap, readMapList, readNumber, readText, sumItemTotals, type DataMap } from "./pdfData";
 import type { PdfContent } from "./pdfFlow";
 import { Box, Row, gap, type PdfBlock } from "./pdfLayout";
-import type { PdfDependencies, RenderedPdf } from "./pdfPageFrame";
 import type { PdfTable } from "./PdfTable";
 import { formatMoneyPdf, formatPdfNumber, wholePercentText } from "../documentFormat";
 
 export function buildProposalTotals(data: DataMap, works: number, materials: number): PdfBlock {
-  const overhead = readNumber(data, "overheadAmount");
-  const discount = readNumber(data, "discountPercent");
-  const lines: PdfBlock[] = [
-    buildSummaryRow("Итого работ:", formatMoneyPdf(works)),
-    buildSummaryRow("Итого материалов:", formatMoneyPdf(materials)),
-  ];
-  if (overhead > 0) lines.push(buildSummaryRow("Накладные расходы:", formatMoneyPdf(overhead)));
-  if (discount > 0) {
-    lines.push(
-      text(`Без скидки: ${formatMoneyPdf(readNumber(data, "grandTotal"))}`, regular(9, PdfColors.secondary)),
-      text(`Скидка: -${wholePercentText(discount)}%`, regular(9, PdfColors.discount)),
-      gap(4),
-    );
-  }
-  lines.push(buildTotalBadge(`ИТОГО: ${formatMoneyPdf(readNumber(data, "totalAfterDiscount"))}`, PdfColors.green, 13));
-  return rightColumn(lines, "totals");
+  return buildClosingTotals({
+    works,
+    materials,
+    overhead: readNumber(data, "overheadAmount"),
+    discountPercent: readNumber(data, "discountPercent"),
+    beforeDiscount: () => readNumber(data, "grandTotal"),
+    total: readNumber(data, "totalAfterDiscount"),
+  });
 }
 
 function proposalContent(inputs: DocumentPageInputs): PdfContent[] {
@@ -58,9 +41,7 @@ function proposalContent(inputs: DocumentPageInputs): PdfContent[] {
   const materials = sumItemTotals(materialItems);
 
   const content: PdfContent[] = [
-    documentHeader(inputs, "КОММЕРЧЕСКОЕ ПРЕДЛОЖЕНИЕ", false, requisites),
-    gap(20),
-    buildPartiesBlock(data, DocumentType.kp),
+    ...documentOpening(inputs, "КОММЕРЧЕСКОЕ ПРЕДЛОЖЕНИЕ", false, requisites, DocumentType.kp),
     gap(16),
     text(`Уважаемый ${clientName === "" ? "Клиент" : clientName}!`, regular(11, PdfColors.greeting)),
     gap(4),
@@ -103,12 +84,7 @@ function proposalContent(inputs: DocumentPageInputs): PdfContent[] {
 }
 
 /** The commercial proposal of a "КП" document. */
-export function buildProposalPdf(
-  document: PdfSourceDocument,
-  deps: Partial<PdfDependencies> = {},
-): Promise<RenderedPdf> {
-  return renderDocumentPdf(document, deps, proposalContent);
-}
+export const buildProposalPdf = documentPdfRenderer(proposalContent);
 
 export function buildMaterialsOnlyBanner(): PdfBlock {
   return new Box(
@@ -165,9 +141,7 @@ function supplierRequestContent(inputs: DocumentPageInputs): PdfContent[] {
   const { data } = inputs;
   const requisites = readMap(data, "requisites");
   return [
-    documentHeader(inputs, "ЗАЯВКА ПОСТАВЩИКУ", true, requisites),
-    gap(20),
-    buildPartiesBlock(data, DocumentType.zp),
+    ...documentOpening(inputs, "ЗАЯВКА ПОСТАВЩИКУ", true, requisites, DocumentType.zp),
     gap(12),
     text("Просим подготовить к отгрузке следующие материалы и комплектующие:", regular(10, PdfColors.secondary)),
     gap(6),
@@ -181,9 +155,4 @@ function supplierRequestContent(inputs: DocumentPageInputs): PdfContent[] {
 }
 
 /** The supplier request of a "ЗП" document. */
-export function buildSupplierRequestPdf(
-  document: PdfSourceDocument,
-  deps: Partial<PdfDependencies> = {},
-): Promise<RenderedPdf> {
-  return renderDocumentPdf(document, deps, supplierRequestContent);
-}
+export const buildSupplierRequestPdf = documentPdfRenderer(supplierRequestContent);
