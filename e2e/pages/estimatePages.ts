@@ -23,7 +23,8 @@ export class HomePage {
   readonly cards: Locator;
 
   constructor(readonly page: Page) {
-    this.greeting = page.getByRole("heading", { name: /^Привет, / });
+    // Hidden ones count: the update check's dialog may already stand over the home screen, hiding it from roles.
+    this.greeting = page.getByRole("heading", { name: /^Привет, /, includeHidden: true });
     this.cards = page.locator('[data-route="/home"]').getByTestId("estimate-card");
   }
 
