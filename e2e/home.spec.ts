@@ -90,6 +90,8 @@ for (const mode of ["light", "dark"] as const) {
 }
 
 test("a newer build shows its dialog once, and «Позже» silences it", async ({ page }) => {
+  // Two starts through the splash, each with its two-second wait, before the last check.
+  test.slow();
   // The double answers with a newer seeded release for this page's requests only.
   await page.route("**/api/app/version", (route) => route.continue({ url: `${route.request().url()}?release=newer` }));
   const home = new HomePage(page);
