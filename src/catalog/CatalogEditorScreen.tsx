@@ -1,9 +1,7 @@
 import AddIcon from "@mui/icons-material/Add";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
-import ClearIcon from "@mui/icons-material/Clear";
 import RestartAltIcon from "@mui/icons-material/RestartAlt";
-import SearchIcon from "@mui/icons-material/Search";
 import {
   AppBar,
   Box,
@@ -14,7 +12,6 @@ import {
   DialogTitle,
   Fab,
   IconButton,
-  InputAdornment,
   Stack,
   Tab,
   Tabs,
@@ -40,6 +37,7 @@ import { sectionColors } from "../estimates/EstimateViewCards";
 import { catalogGroups, EDITOR_TABS, groupCreation, groupDeletion, newEditorItem } from "./catalogEditor";
 import { editCatalogItemDialog } from "./catalogDialogs";
 import { CatalogRefreshRetry } from "./catalogPicker";
+import { CatalogSearchField } from "./CatalogSearchField";
 
 const CATALOG_NAV_INDEX = 3;
 /** Rows drawn at first and added as the list is scrolled near its end, so that a long catalog searches as fast. */
@@ -311,39 +309,7 @@ export default function CatalogEditorScreen() {
         ))}
       </Tabs>
       <Box sx={{ px: 2, pt: 1.5, flexShrink: 0 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Поиск..."
-          value={query}
-          onChange={(event) => {
-            changeQuery(event.target.value);
-          }}
-          slotProps={{
-            htmlInput: { "aria-label": "Поиск" },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                query === "" ? undefined : (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label="Очистить"
-                      edge="end"
-                      onClick={() => {
-                        changeQuery("");
-                      }}
-                    >
-                      <ClearIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-            },
-          }}
-        />
+        <CatalogSearchField query={query} onQueryChange={changeQuery} placeholder="Поиск..." size="small" />
       </Box>
       <Box
         role="listbox"

@@ -1,7 +1,5 @@
 import AddIcon from "@mui/icons-material/Add";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import ClearIcon from "@mui/icons-material/Clear";
-import SearchIcon from "@mui/icons-material/Search";
 import SearchOffIcon from "@mui/icons-material/SearchOff";
 import {
   AppBar,
@@ -12,7 +10,6 @@ import {
   Chip,
   Fab,
   IconButton,
-  InputAdornment,
   Stack,
   TextField,
   Toolbar,
@@ -33,6 +30,7 @@ import { PullToRefresh } from "../ui/PullToRefresh";
 import { useKeyboardHeight } from "../ui/useKeyboardHeight";
 import { useNotifier } from "../ui/useNotifier";
 import { editCatalogItemDialog } from "./catalogDialogs";
+import { CatalogSearchField } from "./CatalogSearchField";
 import {
   catalogGroups,
   CatalogRefreshRetry,
@@ -254,37 +252,10 @@ function CatalogPicker({ stores }: { stores: AppStores }) {
         </Toolbar>
       </AppBar>
       <Box sx={{ px: 2, pt: 1 }}>
-        <TextField
-          fullWidth
+        <CatalogSearchField
+          query={query}
+          onQueryChange={changeQuery}
           placeholder={isMaterials ? "Поиск материалов..." : "Поиск работ..."}
-          value={query}
-          onChange={(event) => {
-            changeQuery(event.target.value);
-          }}
-          slotProps={{
-            htmlInput: { "aria-label": "Поиск" },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                query === "" ? undefined : (
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label="Очистить"
-                      edge="end"
-                      onClick={() => {
-                        changeQuery("");
-                      }}
-                    >
-                      <ClearIcon />
-                    </IconButton>
-                  </InputAdornment>
-                ),
-            },
-          }}
         />
         {query !== "" && (
           <Typography variant="bodySmall" sx={{ mt: 1 }}>

@@ -5,7 +5,7 @@ import { documentClientName, documentObjectName, documentTotal, type Document } 
 import { documentStatusTitle } from "../models/DocumentStatus";
 import { documentTypeTitle } from "../models/DocumentType";
 import { useSnackBar } from "../ui/SnackBarHost";
-import { BackAppBar } from "../ui/BackAppBar";
+import { ScreenAppBar } from "../ui/ScreenAppBar";
 import { formatMoneyPdf } from "./documentFormat";
 import { pdfActionContext } from "./pdfActionContext";
 import { exportDocumentPdf } from "./pdfFiles";
@@ -28,7 +28,7 @@ export default function DocumentCreatedCard() {
   const messenger = useSnackBar();
   return (
     <Box sx={{ minHeight: "100%", bgcolor: "background.default" }}>
-      <BackAppBar title={`${documentTypeTitle(document.type)} №${document.documentNumber}`} />
+      <ScreenAppBar wrapTitle title={`${documentTypeTitle(document.type)} №${document.documentNumber}`} />
       <Stack sx={{ p: 2, alignItems: "flex-start" }}>
         <Typography variant="titleLarge" component="h2">
           Документ создан успешно

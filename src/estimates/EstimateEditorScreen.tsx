@@ -14,14 +14,13 @@ import {
   useTheme,
 } from "@mui/material";
 import { memo, useRef, useState, type Dispatch, type ReactNode, type RefObject, type SetStateAction } from "react";
-import { withOpacity } from "../app/colorScheme";
 import { useRoute } from "../app/entryContext";
 import type { Estimate } from "../models/Estimate";
 import type { EstimateItem } from "../models/EstimateItem";
 import { formatMoney } from "../models/format";
 import { ItemType } from "../models/ItemType";
 import { useAppStores } from "../ui/appStores";
-import { BackAppBar } from "../ui/BackAppBar";
+import { ScreenAppBar } from "../ui/ScreenAppBar";
 import { useSnackBar } from "../ui/SnackBarHost";
 import { addFromCatalog, catalogLinesOf, type CatalogLines, type ItemListChange } from "./catalogPicks";
 import {
@@ -40,7 +39,7 @@ import {
   type QuantityEditBase,
 } from "./estimateEditor";
 import { isEstimate } from "./estimateView";
-import { sectionColors } from "./EstimateViewCards";
+import { sectionColors, SectionTotalBar } from "./EstimateViewCards";
 
 const TITLE = "Редактирование";
 const MESSAGE_MS = 4000;
@@ -222,21 +221,7 @@ const LineCard = memo(function LineCard({
 });
 
 function SectionHeader({ title, total, color }: { title: string; total: number; color: string }) {
-  return (
-    <Stack
-      direction="row"
-      spacing={1}
-      sx={{ alignItems: "center", mx: 2, mt: 3, px: 1.5, py: 1, borderRadius: 2, bgcolor: withOpacity(color, 0.1) }}
-    >
-      <Box sx={{ width: 4, height: 20, borderRadius: 1, bgcolor: color }} />
-      <Typography variant="titleSmall" sx={{ fontWeight: 700, color, flex: 1 }}>
-        {title}
-      </Typography>
-      <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
-        {formatMoney(total)}
-      </Typography>
-    </Stack>
-  );
+  return <SectionTotalBar title={title} total={total} color={color} sx={{ mx: 2, mt: 3, py: 1, borderRadius: 2 }} />;
 }
 
 function TotalRow({ label, value, color, large }: { label: ReactNode; value: string; color: string; large?: boolean }) {
@@ -256,7 +241,7 @@ function LoadFailed() {
   const theme = useTheme();
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-      <BackAppBar title={TITLE} />
+      <ScreenAppBar wrapTitle title={TITLE} />
       <Stack spacing={2} sx={{ flex: 1, alignItems: "center", justifyContent: "center", p: 4 }}>
         <ErrorOutlineIcon sx={{ fontSize: 64, color: sectionColors(theme).discount }} />
         <Typography variant="titleMedium">Не удалось загрузить смету</Typography>
@@ -343,7 +328,8 @@ function EstimateEditor({ working, initialTexts }: { working: Estimate; initialT
 
   return (
     <Box sx={{ minHeight: "100%", pb: 4, bgcolor: "background.default" }}>
-      <BackAppBar
+      <ScreenAppBar
+        wrapTitle
         title={TITLE}
         actions={
           <Button variant="text" onClick={() => void saveEstimateEdits()}>

@@ -108,6 +108,29 @@ function ItemCells({ cells, color, bold }: { cells: readonly string[]; color?: s
   );
 }
 
+export interface SectionTotalBarProps {
+  title: string;
+  total: number;
+  color: string;
+  /** Where the bar stands and how tall it is; added to its own look. */
+  sx: { py: number; mx?: number; mt?: number; borderRadius?: number };
+}
+
+/** A section's heading: a colour mark, the section's name in its colour, and the section's sum at the right. */
+export function SectionTotalBar({ title, total, color, sx }: SectionTotalBarProps) {
+  return (
+    <Stack direction="row" spacing={1} sx={{ alignItems: "center", px: 1.5, bgcolor: withOpacity(color, 0.1), ...sx }}>
+      <Box sx={{ width: 4, height: 20, borderRadius: 1, bgcolor: color }} />
+      <Typography variant="titleSmall" sx={{ fontWeight: 700, color, flex: 1 }}>
+        {title}
+      </Typography>
+      <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
+        {formatMoney(total)}
+      </Typography>
+    </Stack>
+  );
+}
+
 export interface EstimateSectionProps {
   title: string;
   items: readonly EstimateItem[];
@@ -119,19 +142,7 @@ export function EstimateSection({ title, items, color, total }: EstimateSectionP
   const row = { display: "grid", gridTemplateColumns: COLUMNS, columnGap: 0.5, px: 1.5, py: 1 } as const;
   return (
     <Card sx={cardSx} component="section" aria-label={title}>
-      <Stack
-        direction="row"
-        spacing={1}
-        sx={{ alignItems: "center", px: 1.5, py: 1.25, bgcolor: withOpacity(color, 0.1) }}
-      >
-        <Box sx={{ width: 4, height: 20, borderRadius: 1, bgcolor: color }} />
-        <Typography variant="titleSmall" sx={{ fontWeight: 700, color, flex: 1 }}>
-          {title}
-        </Typography>
-        <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
-          {formatMoney(total)}
-        </Typography>
-      </Stack>
+      <SectionTotalBar title={title} total={total} color={color} sx={{ py: 1.25 }} />
       {items.length === 0 ? (
         <Typography variant="bodyMedium" color="text.secondary" sx={{ textAlign: "center", py: 2 }}>
           {EstimateViewTexts.noItems}

@@ -22,7 +22,7 @@ import { estimateMaterials, estimateWorks, materialsTotal, worksTotal } from "..
 import { appSettingsInstance } from "../storage/AppSettings";
 import { estimateStoreInstance } from "../storage/EstimateStore";
 import { showDialog } from "../ui/dialogs";
-import { BackAppBar } from "../ui/BackAppBar";
+import { ScreenAppBar } from "../ui/ScreenAppBar";
 import { useSnackBar } from "../ui/SnackBarHost";
 import type { SnackBarMessenger } from "../ui/SnackBarMessenger";
 import { useNotifier } from "../ui/useNotifier";
@@ -90,7 +90,7 @@ interface ViewState {
 function ErrorState() {
   return (
     <Box sx={{ minHeight: "100%" }}>
-      <BackAppBar title="Смета" />
+      <ScreenAppBar wrapTitle title="Смета" />
       <Stack sx={{ alignItems: "center", justifyContent: "center", py: 12 }} spacing={2}>
         <ErrorOutlineIcon sx={{ fontSize: 48, color: "error.main" }} />
         <Typography variant="bodyLarge" color="text.secondary">
@@ -128,7 +128,7 @@ export default function EstimateViewScreen() {
 
   const { estimate } = state;
   if (state.error) return <ErrorState />;
-  if (estimate === undefined) return <BackAppBar title="Смета" />;
+  if (estimate === undefined) return <ScreenAppBar wrapTitle title="Смета" />;
 
   const show = (next: Estimate) => {
     setState({ estimate: next, error: false });
@@ -141,7 +141,8 @@ export default function EstimateViewScreen() {
 
   return (
     <Box sx={{ minHeight: "100%", pb: 4, bgcolor: "background.default" }}>
-      <BackAppBar
+      <ScreenAppBar
+        wrapTitle
         title={estimateTitle(estimate)}
         actions={
           <>

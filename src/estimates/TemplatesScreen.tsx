@@ -24,7 +24,7 @@ import { withOpacity } from "../app/colorScheme";
 import { useNavigator } from "../app/entryContext";
 import type { EstimateTemplate } from "../models/EstimateTemplate";
 import { useAppStores } from "../ui/appStores";
-import { BackAppBar } from "../ui/BackAppBar";
+import { ScreenAppBar } from "../ui/ScreenAppBar";
 import { confirm, DialogButtons, showDialog } from "../ui/dialogs";
 import { sectionColors } from "./EstimateViewCards";
 import { renamedTemplateName, templateSubtitle } from "./templateListing";
@@ -169,7 +169,7 @@ export default function TemplatesScreen() {
 
   return (
     <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
-      <BackAppBar title="Шаблоны смет" />
+      <ScreenAppBar wrapTitle title="Шаблоны смет" />
       {templates.length === 0 ? (
         <EmptyTemplates />
       ) : (

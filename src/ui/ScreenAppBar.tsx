@@ -9,10 +9,12 @@ export interface ScreenAppBarProps {
   actions?: ReactNode;
   /** Below the bar's row, inside the bar (a tab bar). */
   bottom?: ReactNode;
+  /** A long title (a document's kind and number) takes a second line rather than losing its end. */
+  wrapTitle?: boolean;
 }
 
 /** A page's top bar: the back arrow (as the device's Back), the title, the actions. */
-export function ScreenAppBar({ title, actions, bottom }: ScreenAppBarProps) {
+export function ScreenAppBar({ title, actions, bottom, wrapTitle = false }: ScreenAppBarProps) {
   const nav = useNavigator();
   return (
     <AppBar>
@@ -27,7 +29,11 @@ export function ScreenAppBar({ title, actions, bottom }: ScreenAppBarProps) {
         >
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          component="h1"
+          noWrap={!wrapTitle}
+          sx={wrapTitle ? { flex: 1, minWidth: 0, py: 1, overflowWrap: "anywhere" } : { flex: 1, minWidth: 0 }}
+        >
           {title}
         </Typography>
         {actions}
