@@ -1,5 +1,6 @@
 import AddIcon from "@mui/icons-material/Add";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import CloudOffIcon from "@mui/icons-material/CloudOff";
 import SearchOffIcon from "@mui/icons-material/SearchOff";
 import {
   AppBar,
@@ -300,7 +301,20 @@ function CatalogPicker({ stores }: { stores: AppStores }) {
           }
         }}
       >
-        {visible.length === 0 ? (
+        {visible.length === 0 && store.serverWorksFailed && !isMaterials ? (
+          <Stack spacing={1} sx={{ alignItems: "center", pt: 8, px: 3, minHeight: "calc(100% + 1px)" }}>
+            <CloudOffIcon sx={{ fontSize: 56, color: "text.disabled" }} />
+            <Typography variant="titleMedium" sx={{ textAlign: "center" }}>
+              Не удалось загрузить каталог работ
+            </Typography>
+            <Typography variant="bodySmall" sx={{ textAlign: "center" }}>
+              Проверьте подключение к интернету
+            </Typography>
+            <Button variant="outlined" onClick={() => void retry.current?.pull()} sx={{ mt: 1 }}>
+              Повторить
+            </Button>
+          </Stack>
+        ) : visible.length === 0 ? (
           <Stack spacing={1} sx={{ alignItems: "center", pt: 8, minHeight: "calc(100% + 1px)" }}>
             <SearchOffIcon sx={{ fontSize: 56, color: "text.disabled" }} />
             <Typography variant="titleMedium">Ничего не найдено</Typography>

@@ -14,7 +14,7 @@ import {
   Typography,
   useTheme,
 } from "@mui/material";
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { confirmPersonalDataExport } from "../account/confirmPersonalDataExport";
 import { withOpacity } from "../app/colorScheme";
 import { useRoute } from "../app/entryContext";
@@ -23,8 +23,10 @@ import { documentStatusTitle } from "../models/DocumentStatus";
 import { DocumentType } from "../models/DocumentType";
 import type { JsonMap } from "../models/JsonValue";
 import { documentStoreInstance } from "../storage/DocumentStore";
+import { estimateStoreInstance } from "../storage/EstimateStore";
 import { confirm } from "../ui/dialogs";
 import { ScreenAppBar } from "../ui/ScreenAppBar";
+import { useNotifier } from "../ui/useNotifier";
 import { useSnackBar } from "../ui/SnackBarHost";
 import { viewStatusColors } from "./documentColors";
 import {
@@ -104,9 +106,14 @@ function LabelLine({
 }
 
 function InfoCard({ document }: { document: Document }) {
+  const estimates = useNotifier(estimateStoreInstance());
+  useEffect(() => {
+    void estimates.loadEstimates();
+  }, [estimates]);
+  const estimate = estimates.findEstimateById(document.sourceEstimateId);
   return (
     <Card data-testid="info-card" sx={{ p: 2 }}>
-      {documentInfoRows(document).map(([label, value]) => (
+      {documentInfoRows(document, estimate).map(([label, value]) => (
         <LabelLine key={label} label={label} value={value} width={100} valueSize={13} />
       ))}
     </Card>
@@ -126,7 +133,11 @@ function ItemsSection({ title, rows, color }: { title: string; rows: readonly Js
           const line = itemLine(row);
           return (
             <ListItem key={index} secondaryAction={undefined} sx={{ gap: 1 }}>
-              <ListItemText primary={line.name} secondary={line.detail} sx={{ minWidth: 0 }} />
+              <ListItemText
+                primary={line.name}
+                secondary={line.detail === "" ? undefined : line.detail}
+                sx={{ minWidth: 0 }}
+              />
               <Typography sx={{ fontSize: theme.typography.pxToRem(12), fontWeight: 600, whiteSpace: "nowrap" }}>
                 {line.total}
               </Typography>

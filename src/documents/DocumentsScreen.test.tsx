@@ -111,6 +111,15 @@ describe("DocumentsScreen", { timeout: 20_000 }, () => {
     ).toBeTruthy();
   });
 
+  it("offers creating a document from scratch while documents exist", async () => {
+    const root = await openRegister(chain());
+    await user().click(await screen.findByRole("button", { name: "Создать документ" }));
+    await waitFor(() => {
+      expect(root.navigator.top.name).toBe("/document-create");
+    });
+    expect(root.navigator.top.args).toBeUndefined();
+  });
+
   it("keeps the user's expansion when the store changes; another tab shows the views anew", async () => {
     await openRegister(chain());
     await user().click(tab("КП (1)"));

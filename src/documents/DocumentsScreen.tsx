@@ -9,6 +9,7 @@ import {
   Card,
   CircularProgress,
   Collapse,
+  Fab,
   IconButton,
   ListItemAvatar,
   ListItemButton,
@@ -452,7 +453,8 @@ function RegisterList({ body, filter, overheadPercent, actions }: RegisterListPr
   const entries = useMemo(() => listEntries(body), [body]);
   const [count, setMarker] = useGrowingCount(entries.length);
   return (
-    <Box data-testid="documents-list" sx={{ flex: 1, overflowY: "auto", p: 2 }}>
+    // The end leaves room for the floating button.
+    <Box data-testid="documents-list" sx={{ flex: 1, overflowY: "auto", p: 2, pb: 11 }}>
       {entries.slice(0, count).map((entry) => {
         switch (entry.kind) {
           case "group":
@@ -654,6 +656,19 @@ export default function DocumentsScreen() {
         }
       />
       {content}
+      {body.kind !== "empty" && !loading && loadError === undefined && (
+        <Box sx={{ position: "relative" }}>
+          <Fab
+            variant="extended"
+            color="primary"
+            onClick={onCreate}
+            sx={{ position: "absolute", right: 16, bottom: 16 }}
+          >
+            <AddIcon sx={{ mr: 1 }} />
+            Создать документ
+          </Fab>
+        </Box>
+      )}
     </Box>
   );
 }

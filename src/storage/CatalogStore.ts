@@ -34,6 +34,8 @@ function range(letter: string, count: number): string[] {
 /** Where the standard works come from. */
 export interface WorksSource {
   getWorks(force: boolean): Promise<readonly CatalogItem[]>;
+  /** Whether the last request failed (a source that cannot tell says no). */
+  readonly lastLoadFailed?: boolean;
 }
 
 export interface CatalogStoreDependencies {
@@ -50,6 +52,7 @@ export interface CatalogStoreDependencies {
 export class CatalogStore extends ChangeNotifier {
   private custom: CatalogItem[] = [];
   private works: readonly CatalogItem[] = [];
+  private worksFailed = false;
   private deletedPresets = new Set<string>();
   private edits = new Map<string, CatalogItem>();
   private loadedFlag = false;
@@ -66,7 +69,12 @@ export class CatalogStore extends ChangeNotifier {
     super();
     this.deps = {
       openPreferences: deps.openPreferences ?? (() => platformServices().openPreferences()),
-      works: deps.works ?? { getWorks: (force) => worksCatalogServiceInstance().getWorks(force) },
+      works: deps.works ?? {
+        getWorks: (force) => worksCatalogServiceInstance().getWorks(force),
+        get lastLoadFailed() {
+          return worksCatalogServiceInstance().lastLoadFailed;
+        },
+      },
       logger: deps.logger ?? appLogger(),
     };
     this.barrier = new LoadBarrier(
@@ -91,6 +99,11 @@ export class CatalogStore extends ChangeNotifier {
 
   get serverWorks(): readonly CatalogItem[] {
     return this.works;
+  }
+
+  /** No standard works are held because their last request failed (offline, say), not because there are none. */
+  get serverWorksFailed(): boolean {
+    return this.works.length === 0 && this.worksFailed;
   }
 
   get deletedPresetIds(): ReadonlySet<string> {
@@ -119,6 +132,7 @@ export class CatalogStore extends ChangeNotifier {
 
   async refreshServerWorks(force = false): Promise<void> {
     this.works = await this.deps.works.getWorks(force);
+    this.worksFailed = this.deps.works.lastLoadFailed === true;
     this.notifyListeners();
   }
 
