@@ -28,6 +28,7 @@ import type { CatalogItem } from "../models/CatalogItem";
 import { formatAmount } from "../models/format";
 import { ItemType } from "../models/ItemType";
 import { ALL_GROUPS } from "../storage/CatalogStore";
+import { FIGURES_SX, NAME_SX } from "../ui/textStyles";
 import { useAppStores } from "../ui/appStores";
 import { confirm, DialogButtons, showDialog } from "../ui/dialogs";
 import { useSnackBar } from "../ui/SnackBarHost";
@@ -140,7 +141,7 @@ const CatalogRow = memo(function CatalogRow({
       >
         <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="titleMedium" sx={{ overflowWrap: "anywhere" }}>
+            <Typography variant="titleMedium" sx={NAME_SX}>
               {item.name}
             </Typography>
             <Stack direction="row" spacing={1} sx={{ alignItems: "center", mt: 0.25 }}>
@@ -157,7 +158,7 @@ const CatalogRow = memo(function CatalogRow({
               )}
             </Stack>
           </Box>
-          <Typography variant="titleMedium" sx={{ color, fontWeight: 700, whiteSpace: "nowrap" }}>
+          <Typography variant="titleMedium" sx={{ color, fontWeight: 700, ...FIGURES_SX }}>
             {`${formatAmount(item.price)} ₽`}
           </Typography>
           <ChevronRightIcon sx={{ color: "text.secondary" }} />

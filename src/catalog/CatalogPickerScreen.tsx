@@ -25,6 +25,7 @@ import { formatAmount, formatMoney } from "../models/format";
 import { ItemType } from "../models/ItemType";
 import type { KeyboardInset } from "../platform/KeyboardInset";
 import { ALL_GROUPS } from "../storage/CatalogStore";
+import { FIGURES_SX, NAME_SX } from "../ui/textStyles";
 import { useAppStores, type AppStores } from "../ui/appStores";
 import { showBottomSheet } from "../ui/dialogs";
 import { PullToRefresh } from "../ui/PullToRefresh";
@@ -162,7 +163,7 @@ const CatalogCard = memo(function CatalogCard({
       >
         <Stack direction="row" spacing={1.5} sx={{ alignItems: "center" }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="titleMedium" sx={{ overflowWrap: "anywhere" }}>
+            <Typography variant="titleMedium" sx={NAME_SX}>
               {item.name}
             </Typography>
             <Stack direction="row" spacing={1} sx={{ alignItems: "center", mt: 0.5 }}>
@@ -172,7 +173,7 @@ const CatalogCard = memo(function CatalogCard({
           </Box>
           <Typography
             variant="titleMedium"
-            sx={{ color: (theme) => itemTextColor(color, theme.palette.mode), fontWeight: 700, whiteSpace: "nowrap" }}
+            sx={{ color: (theme) => itemTextColor(color, theme.palette.mode), fontWeight: 700, ...FIGURES_SX }}
           >
             {`${formatAmount(item.price)} ₽`}
           </Typography>
@@ -198,13 +199,17 @@ function CatalogPicker({ stores }: { stores: AppStores }) {
   const [query, setQuery] = useState("");
   const [shown, setShown] = useState(CARDS_PER_STEP);
   const retry = useRef<CatalogRefreshRetry | undefined>(undefined);
+  // A failure of an earlier request (before sign-in, say) is shown only once this screen's own has failed too.
+  const [asked, setAsked] = useState(false);
 
   useEffect(() => {
     // Made and disposed by this effect; the catalog is loaded when start-up has not done it yet.
     const controller = new CatalogRefreshRetry(store, stores.timers, () => nav.isShown());
     retry.current = controller;
     void store.loadCatalog(false).catch(() => undefined);
-    void controller.refreshCatalogWithRetry();
+    void controller.refreshCatalogWithRetry().then(() => {
+      setAsked(true);
+    });
     return () => {
       controller.dispose();
       if (retry.current === controller) retry.current = undefined;
@@ -301,10 +306,10 @@ function CatalogPicker({ stores }: { stores: AppStores }) {
           }
         }}
       >
-        {visible.length === 0 && store.serverWorksFailed && !isMaterials ? (
+        {visible.length === 0 && asked && store.serverWorksFailed && !isMaterials ? (
           <Stack spacing={1} sx={{ alignItems: "center", pt: 8, px: 3, minHeight: "calc(100% + 1px)" }}>
             <CloudOffIcon sx={{ fontSize: 56, color: "text.disabled" }} />
-            <Typography variant="titleMedium" sx={{ textAlign: "center" }}>
+            <Typography variant="titleMedium" component="p" sx={{ textAlign: "center" }}>
               Не удалось загрузить каталог работ
             </Typography>
             <Typography variant="bodySmall" sx={{ textAlign: "center" }}>

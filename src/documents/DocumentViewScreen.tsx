@@ -56,7 +56,6 @@ function StatusLabel({ document }: { document: Document }) {
     <Box
       data-testid="status-label"
       sx={{
-        my: 1.5,
         px: "10px",
         py: "4px",
         borderRadius: "20px",
@@ -65,7 +64,6 @@ function StatusLabel({ document }: { document: Document }) {
         fontSize: theme.typography.pxToRem(11),
         fontWeight: 500,
         whiteSpace: "nowrap",
-        mr: 1,
       }}
     >
       {documentStatusTitle(document.status)}
@@ -274,7 +272,7 @@ export default function DocumentViewScreen() {
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <ScreenAppBar title={documentViewTitle(document)} actions={<StatusLabel document={document} />} />
+      <ScreenAppBar title={documentViewTitle(document)} titleAside={<StatusLabel document={document} />} />
       {busy ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
           <CircularProgress aria-label="Подготовка PDF" />

@@ -42,6 +42,8 @@ import { lineTotal, type EstimateItem } from "../models/EstimateItem";
 import type { EstimateTemplate } from "../models/EstimateTemplate";
 import { formatAmount, formatMoney, generateId } from "../models/format";
 import { ItemType } from "../models/ItemType";
+import { FIGURES_SX, NAME_SX } from "../ui/textStyles";
+import { BarAction } from "../ui/BarAction";
 import { useAppStores, type AppStores } from "../ui/appStores";
 import { DialogButtons, showDialog } from "../ui/dialogs";
 import { useSnackBar } from "../ui/SnackBarHost";
@@ -308,15 +310,11 @@ function NewEstimate({ stores }: { stores: AppStores }) {
           <IconButton edge="start" aria-label="Назад" sx={{ mr: 1 }} onClick={() => route.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" sx={{ flex: 1 }}>
+          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
             Новая смета
           </Typography>
-          <Button startIcon={<FileOpenOutlinedIcon />} onClick={() => void pickTemplate()}>
-            Из шаблона
-          </Button>
-          <Button startIcon={<BookmarkAddOutlinedIcon />} onClick={() => void saveAsTemplate()}>
-            Шаблон
-          </Button>
+          <BarAction label="Из шаблона" icon={<FileOpenOutlinedIcon />} onClick={() => void pickTemplate()} />
+          <BarAction label="Шаблон" icon={<BookmarkAddOutlinedIcon />} onClick={() => void saveAsTemplate()} />
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, pb: 2 }}>
@@ -476,25 +474,16 @@ function ItemSection({ title, type, color, items, open, onToggle, hint, addText,
                   sx={{ alignItems: "center", py: 1, borderBottom: 1, borderColor: "divider" }}
                 >
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography
-                      variant="bodyLarge"
-                      sx={{
-                        display: "-webkit-box",
-                        WebkitLineClamp: 2,
-                        // Typed as deprecated, yet still what a two-line clamp needs.
-                        ["WebkitBoxOrient" as string]: "vertical",
-                        overflow: "hidden",
-                      }}
-                    >
+                    <Typography variant="bodyLarge" sx={NAME_SX}>
                       {item.name}
                     </Typography>
-                    <Typography variant="bodySmall">
+                    <Typography variant="bodySmall" sx={FIGURES_SX}>
                       {`${formatAmount(item.quantity)} ${item.unit} × ${formatAmount(item.price)} ₽`}
                     </Typography>
                   </Box>
                   <Typography
                     variant="titleSmall"
-                    sx={{ color: (theme) => itemTextColor(color, theme.palette.mode), whiteSpace: "nowrap" }}
+                    sx={{ color: (theme) => itemTextColor(color, theme.palette.mode), ...FIGURES_SX }}
                   >
                     {formatMoney(lineTotal(item))}
                   </Typography>
