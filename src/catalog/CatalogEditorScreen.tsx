@@ -22,6 +22,7 @@ import {
   useTheme,
 } from "@mui/material";
 import { memo, useEffect, useState, type UIEvent } from "react";
+import { textOnFill } from "../shell/contrast";
 import { BottomNavBar } from "../shell/BottomNavBar";
 import { useNavigator } from "../shell/entryContext";
 import type { CatalogItem } from "../models/CatalogItem";
@@ -109,7 +110,7 @@ function GroupChip({
         WebkitUserSelect: "none",
         WebkitTouchCallout: "none",
         ...(selected
-          ? { bgcolor: color, color: "#FFFFFF", "&:hover": { bgcolor: color } }
+          ? { bgcolor: color, color: textOnFill(color, theme.palette.mode), "&:hover": { bgcolor: color } }
           : {
               bgcolor: dark ? "background.paper" : "#FFFFFF",
               color: "text.primary",
@@ -151,7 +152,13 @@ const CatalogRow = memo(function CatalogRow({
               {item.linkedItems.length > 0 && (
                 <Box
                   component="span"
-                  sx={{ px: 0.75, borderRadius: 1, bgcolor: linkColor, color: "#FFFFFF", fontSize: "0.6875rem" }}
+                  sx={{
+                    px: 0.75,
+                    borderRadius: 1,
+                    bgcolor: linkColor,
+                    color: (t) => textOnFill(linkColor, t.palette.mode),
+                    fontSize: "0.6875rem",
+                  }}
                 >
                   {`${String(item.linkedItems.length)} связ.`}
                 </Box>
@@ -359,7 +366,7 @@ export default function CatalogEditorScreen() {
             right: 16,
             bottom: 16,
             bgcolor: color,
-            color: "#FFFFFF",
+            color: textOnFill(color, theme.palette.mode),
             "&:hover": { bgcolor: color },
           }}
         >

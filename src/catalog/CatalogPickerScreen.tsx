@@ -134,7 +134,6 @@ function QuantitySheet({
       </Typography>
       <Button
         variant="contained"
-        sx={{ bgcolor: WORKS_COLOR }}
         onClick={() => {
           close({ catalogItem: item, quantity });
         }}
@@ -292,7 +291,7 @@ function CatalogPicker({ stores }: { stores: AppStores }) {
               sx={
                 selected
                   ? { bgcolor: WORKS_COLOR, color: "#FFFFFF", "&:hover": { bgcolor: WORKS_COLOR } }
-                  : { bgcolor: "#FFFFFF", color: "#1C1B1F", border: "1px solid #E0E0E0" }
+                  : { bgcolor: "background.paper", color: "text.primary", border: 1, borderColor: "divider" }
               }
             />
           );

@@ -51,7 +51,7 @@ const LABEL_GREY = "#757575";
 
 function StatusLabel({ document }: { document: Document }) {
   const theme = useTheme();
-  const colors = viewStatusColors(document.status);
+  const colors = viewStatusColors(document.status, theme.palette.mode === "dark");
   return (
     <Box
       data-testid="status-label"

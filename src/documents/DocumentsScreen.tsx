@@ -35,7 +35,7 @@ import { ScreenAppBar } from "../ui/ScreenAppBar";
 import { useSnackBar } from "../ui/SnackBarHost";
 import type { SnackBarMessenger } from "../ui/SnackBarMessenger";
 import { SeparatedText } from "../ui/SeparatedText";
-import { TOUCH_TARGET_SX } from "../ui/touchTarget";
+import { TOUCH_TARGET_SX } from "../shell/touchTarget";
 import { useLongPress } from "../ui/useLongPress";
 import { useNotifier } from "../ui/useNotifier";
 import { createNextDocument, type CreationPlace } from "./createNextDocument";
@@ -96,7 +96,7 @@ function nodeKeys(nodes: readonly DocumentTreeNode[], prefix = ""): string[] {
 
 function StatusChip({ document }: { document: Document }) {
   const theme = useTheme();
-  const colors = registerStatusColors(document.status);
+  const colors = registerStatusColors(document.status, theme.palette.mode === "dark");
   return (
     <Box
       component="span"
@@ -651,8 +651,8 @@ export default function DocumentsScreen() {
             aria-label="Виды документов"
             sx={{
               px: 1,
-              minHeight: 44,
-              "& .MuiTab-root": { minHeight: 44, textTransform: "none", minWidth: 0, px: 1.5 },
+              minHeight: 48,
+              "& .MuiTab-root": { minHeight: 48, textTransform: "none", minWidth: 0, px: 1.5 },
             }}
           >
             {labels.map((label) => (

@@ -6,3 +6,11 @@
 export const FIGURES_SX = { whiteSpace: "nowrap", fontVariantNumeric: "tabular-nums" } as const;
 
 export const NAME_SX = { overflowWrap: "break-word", hyphens: "auto", minWidth: 0 } as const;
+
+/** At most two lines, the rest cut with an ellipsis. */
+export const TWO_LINES_SX = {
+  display: "-webkit-box",
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: "vertical",
+  overflow: "hidden",
+} as const;
