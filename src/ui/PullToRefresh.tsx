@@ -12,7 +12,9 @@ export interface PullToRefreshProps {
 
 /**
  * A scrolling column that a pull down from its top refreshes. Touch events, not pointer events: the browser
- * cancels a pointer once it pans, while touches keep coming; the pull itself keeps the page from scrolling.
+ * cancels a pointer once it pans, while touches keep coming. The listeners are passive, so that no finger move
+ * waits for the main thread: a pull starts only at the top, where the column has nothing to scroll, and
+ * `overscroll-behavior` keeps the page and the browser's own pull from taking it.
  */
 export function PullToRefresh({ onRefresh, children, onScroll }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -45,7 +47,6 @@ export function PullToRefresh({ onRefresh, children, onScroll }: PullToRefreshPr
         show(0);
         return;
       }
-      if (event.cancelable) event.preventDefault();
       show(pullDistance(dy, PULL_MAX_PX));
     };
     const onEnd = () => {
@@ -69,9 +70,9 @@ export function PullToRefresh({ onRefresh, children, onScroll }: PullToRefreshPr
         });
     };
     el.addEventListener("touchstart", onStart, { passive: true });
-    el.addEventListener("touchmove", onMove, { passive: false });
-    el.addEventListener("touchend", onEnd);
-    el.addEventListener("touchcancel", onEnd);
+    el.addEventListener("touchmove", onMove, { passive: true });
+    el.addEventListener("touchend", onEnd, { passive: true });
+    el.addEventListener("touchcancel", onEnd, { passive: true });
     return () => {
       alive = false;
       el.removeEventListener("touchstart", onStart);
@@ -114,7 +115,7 @@ export function PullToRefresh({ onRefresh, children, onScroll }: PullToRefreshPr
         ref={scroller}
         data-testid="pull-to-refresh"
         onScroll={(event) => onScroll?.(event.currentTarget)}
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "none" }}
       >
         {children}
       </Box>
