@@ -17,3 +17,8 @@ export function watchHeight(element: HTMLElement, onHeight: (height: number) => 
     observer.disconnect();
   };
 }
+
+/** False where nothing is laid out or observed (jsdom): views then draw in full what they would window. */
+export function canObserveLayout(): boolean {
+  return typeof ResizeObserver !== "undefined";
+}

@@ -1,5 +1,6 @@
 import { Box, CircularProgress, Paper } from "@mui/material";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { ScrollColumnContext } from "./WindowedList";
 import { pullDistance, pullRefreshes, PULL_MAX_PX, PULL_TRIGGER_PX } from "./touchGestures";
 
 export interface PullToRefreshProps {
@@ -18,6 +19,11 @@ export interface PullToRefreshProps {
  */
 export function PullToRefresh({ onRefresh, children, onScroll }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const [column, setColumn] = useState<HTMLDivElement | null>(null);
+  const columnRef = useCallback((element: HTMLDivElement | null) => {
+    scroller.current = element;
+    setColumn(element);
+  }, []);
   const [distance, setDistance] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const state = useRef({ startY: undefined as number | undefined, distance: 0, refreshing: false });
@@ -112,12 +118,12 @@ export function PullToRefresh({ onRefresh, children, onScroll }: PullToRefreshPr
         </Paper>
       )}
       <Box
-        ref={scroller}
+        ref={columnRef}
         data-testid="pull-to-refresh"
         onScroll={(event) => onScroll?.(event.currentTarget)}
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "none" }}
       >
-        {children}
+        <ScrollColumnContext.Provider value={column}>{children}</ScrollColumnContext.Provider>
       </Box>
     </Box>
   );
