@@ -2,7 +2,7 @@ import { act, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { MemoryNavigationHistory } from "../platform/NavigationHistory";
 import { confirm } from "../ui/dialogs";
-import { Navigator } from "./Navigator";
+import { Navigator } from "../shell/Navigator";
 import { NavigatorView } from "./NavigatorView";
 
 // Each route's screen counts its renders: what the stack redraws is the subject here, not the screens.

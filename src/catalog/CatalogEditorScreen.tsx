@@ -23,8 +23,8 @@ import {
 } from "@mui/material";
 import { memo, useEffect, useState } from "react";
 import { WindowedList } from "../ui/WindowedList";
-import { BottomNavBar } from "../app/BottomNavBar";
-import { useNavigator } from "../app/entryContext";
+import { BottomNavBar } from "../shell/BottomNavBar";
+import { useNavigator } from "../shell/entryContext";
 import type { CatalogItem } from "../models/CatalogItem";
 import { formatAmount } from "../models/format";
 import { ItemType } from "../models/ItemType";

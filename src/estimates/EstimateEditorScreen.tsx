@@ -23,7 +23,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
-import { useRoute } from "../app/entryContext";
+import { useRoute } from "../shell/entryContext";
 import type { Estimate } from "../models/Estimate";
 import type { EstimateItem } from "../models/EstimateItem";
 import { formatMoney } from "../models/format";
