@@ -17,6 +17,7 @@ import { localeControllerInstance, type LocaleController } from "./LocaleControl
 import { Navigator } from "./Navigator";
 import { NavigatorView } from "./NavigatorView";
 import { LocaleContext } from "./strings";
+import { ThemeControllerContext } from "./themeContext";
 import { themeControllerInstance, type ThemeController } from "./ThemeController";
 
 export const FIRST_ROUTE = "/splash";
@@ -88,17 +89,19 @@ export function AppRoot(props: AppRootProps) {
 
   return (
     <LocaleContext.Provider value={localeController}>
-      <SnackBarContext.Provider value={messenger}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <AppZoomWrapper settings={settings} timers={timers}>
-            <BottomBarInsetsContext.Provider value={insets}>
-              <NavigatorView navigator={navigator} history={history} />
-            </BottomBarInsetsContext.Provider>
-            <SnackBarAboveBar messenger={messenger} navigator={navigator} insets={insets} />
-          </AppZoomWrapper>
-        </ThemeProvider>
-      </SnackBarContext.Provider>
+      <ThemeControllerContext.Provider value={themeController}>
+        <SnackBarContext.Provider value={messenger}>
+          <ThemeProvider theme={theme}>
+            <CssBaseline />
+            <AppZoomWrapper settings={settings} timers={timers}>
+              <BottomBarInsetsContext.Provider value={insets}>
+                <NavigatorView navigator={navigator} history={history} />
+              </BottomBarInsetsContext.Provider>
+              <SnackBarAboveBar messenger={messenger} navigator={navigator} insets={insets} />
+            </AppZoomWrapper>
+          </ThemeProvider>
+        </SnackBarContext.Provider>
+      </ThemeControllerContext.Provider>
     </LocaleContext.Provider>
   );
 }
