@@ -16,8 +16,8 @@ import {
 } from "@mui/material";
 import type { Theme } from "@mui/material/styles";
 import type { ReactNode } from "react";
-import { withOpacity } from "../app/colorScheme";
-import { useThemeController } from "../app/themeContext";
+import { withOpacity } from "../shell/colorScheme";
+import { useThemeMode } from "../shell/themeMode";
 import { useSnackBar } from "../ui/SnackBarHost";
 import { useNotifier } from "../ui/useNotifier";
 import { openSupportChat, type SettingsBlockProps } from "./settingsSlots";
@@ -64,7 +64,7 @@ export function ErrorReportRow({ nav }: SettingsBlockProps) {
 
 /** The theme switch, the text size, the update row and the about row. */
 export function AppPreferencesBlock({ state, nav }: SettingsBlockProps) {
-  const theme = useNotifier(useThemeController());
+  const theme = useNotifier(useThemeMode());
   const messenger = useSnackBar();
   const settings = state.settings;
   const dark = theme.mode === "dark";

@@ -1,4 +1,4 @@
-import { RU_STRINGS } from "../app/AppStrings";
+import { RU_STRINGS } from "../shell/AppStrings";
 import { debugPrint } from "../logging/debugPrint";
 import type { ClipboardService } from "../platform/Clipboard";
 import type { PackageInfo } from "../platform/DeviceInfoService";
@@ -15,7 +15,7 @@ import { appSettingsInstance, type AppSettings } from "../storage/AppSettings";
 import { deviceIdServiceInstance, type DeviceIdService } from "../storage/DeviceIdService";
 import { ScreenState } from "../storage/ScreenState";
 import { authServiceInstance, type AuthService } from "./AuthService";
-import { loadSettingsCloudConfig, refreshSettingsLoyalty, type SettingsCloudConfig } from "./settingsSlots";
+import { loadSettingsCloudConfig, refreshSettingsLoyalty, type SettingsCloudConfig } from "./settingsLoads";
 import { UpdateCheckStatus, UpdateService, type UpdateCheckResult, type UpdateInfo } from "./UpdateService";
 
 /** The logo the picker is asked for. */

@@ -32,9 +32,9 @@ import {
 } from "@mui/material";
 import { alpha, useTheme, type Theme } from "@mui/material/styles";
 import { useState, type ReactNode } from "react";
-import { accentColor } from "../app/appTheme";
-import { withOpacity } from "../app/colorScheme";
-import type { EntryNavigator } from "../app/Navigator";
+import { accentColor } from "../shell/appTheme";
+import { withOpacity } from "../shell/colorScheme";
+import type { EntryNavigator } from "../shell/Navigator";
 import { platformServices } from "../platform/PlatformServices";
 import { showRegionPicker } from "../prices/RegionPickerDialog";
 import { DialogButtons, showBottomSheet, showDialog } from "../ui/dialogs";

@@ -1,4 +1,4 @@
-import type { EntryNavigator } from "../app/Navigator";
+import type { EntryNavigator } from "../shell/Navigator";
 import type { SettingsScreenState } from "./SettingsScreenState";
 
 /**
@@ -10,19 +10,6 @@ import type { SettingsScreenState } from "./SettingsScreenState";
 export interface SettingsBlockProps {
   readonly state: SettingsScreenState;
   readonly nav: EntryNavigator;
-}
-
-/** The stored WebDAV configuration, as the cloud backup block reads it. */
-export type SettingsCloudConfig = object;
-
-/** The opening's third load. */
-export function loadSettingsCloudConfig(): Promise<SettingsCloudConfig | undefined> {
-  return Promise.resolve(undefined);
-}
-
-/** The opening's fifth load: the loyalty status brought up to date. */
-export function refreshSettingsLoyalty(): Promise<void> {
-  return Promise.resolve();
 }
 
 /** The local backup block (classic list, tabs, large rows). */
