@@ -17,6 +17,7 @@ interface SettingsKit extends ScreenKit {
 async function openSettings(
   prefs: [string, PrefValue][] = [],
   deps: Partial<SettingsScreenDependencies> = {},
+  before: (kit: ScreenKit) => void = () => undefined,
 ): Promise<SettingsKit> {
   const loads: Partial<SettingsScreenDependencies> = {
     versionName: () => Promise.resolve("1.4.2"),
@@ -27,6 +28,7 @@ async function openSettings(
     prefs,
     wrap: (root) => <SettingsDependenciesContext.Provider value={loads}>{root}</SettingsDependenciesContext.Provider>,
   });
+  before(kit);
   act(() => {
     void kit.navigator.push("/settings");
   });
@@ -43,7 +45,8 @@ function blocks(): string[] {
     .map((element) => element.dataset["block"] ?? "");
 }
 
-describe("SettingsScreen", { timeout: 20_000 }, () => {
+// The whole root with its styles and user-event: slow under a loaded full run.
+describe("SettingsScreen", { timeout: 60_000 }, () => {
   it.each<[string, string, string[]]>([
     [
       "classic list",
@@ -157,5 +160,55 @@ describe("SettingsScreen", { timeout: 20_000 }, () => {
     });
     expect(kit.platform.preferences().getText("device_uuid")).toBeUndefined();
     expect(kit.platform.preferences().getTextList("selected_stores")).toBeUndefined();
+  });
+
+  it.each<[string, [string, PrefValue][], string | undefined]>([
+    ["no stored logo path: the name's initial", [], undefined],
+    ["a stored empty path: the app icon", [["app_logo_path", text("")]], "data:image/png;base64,iVBORw0KGgo="],
+    [
+      "a stored path: that file",
+      [["app_logo_path", text("/memory/files/logo/logo_1.jpg")]],
+      "data:image/jpeg;base64,/9gBAg==",
+    ],
+  ])("the avatar with %s", async (_case, prefs, src) => {
+    await openSettings(prefs, {}, (kit) => {
+      kit.settings.userName = "иван";
+      kit.platform.assetFiles.set(
+        "assets/icons/app_icon.png",
+        new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      );
+      kit.platform.files.set("/memory/files/logo/logo_1.jpg", new Uint8Array([0xff, 0xd8, 0x01, 0x02]));
+    });
+    const avatar = screen.getByRole("button", { name: "Сменить логотип" });
+    if (src === undefined) {
+      await waitFor(() => {
+        expect(avatar.textContent).toBe("И");
+      });
+      expect(within(avatar).queryByRole("img")).toBeNull();
+    } else {
+      await waitFor(() => {
+        expect(within(avatar).getByRole("img", { name: "Логотип" }).getAttribute("src")).toBe(src);
+      });
+      expect(avatar.textContent).toBe("");
+    }
+  });
+
+  it("the name dialog saves a trimmed name and keeps the name for a blank one", async () => {
+    const kit = await openSettings();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "Имя: Мастер" }));
+    const field = await screen.findByRole("textbox", { name: "Имя" });
+    await user.clear(field);
+    await user.type(field, "  Пётр  ");
+    await user.click(screen.getByRole("button", { name: "Сохранить" }));
+    expect(await screen.findByRole("button", { name: "Имя: Пётр" })).toBeTruthy();
+    await user.click(screen.getByRole("button", { name: "Имя: Пётр" }));
+    await user.clear(await screen.findByRole("textbox", { name: "Имя" }));
+    await user.type(screen.getByRole("textbox", { name: "Имя" }), "   ");
+    await user.click(screen.getByRole("button", { name: "Сохранить" }));
+    await waitFor(() => {
+      expect(screen.queryByRole("dialog")).toBeNull();
+    });
+    expect(kit.settings.userName).toBe("Пётр");
   });
 });

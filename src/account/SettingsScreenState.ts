@@ -14,7 +14,8 @@ import { scopedKey } from "../storage/accountScope";
 import { appSettingsInstance, type AppSettings } from "../storage/AppSettings";
 import { deviceIdServiceInstance, type DeviceIdService } from "../storage/DeviceIdService";
 import { ScreenState } from "../storage/ScreenState";
-import { authServiceInstance, type AuthService } from "./AuthService";
+import type { ChangeNotifier } from "../storage/ChangeNotifier";
+import { authServiceInstance } from "./AuthService";
 import { loadSettingsCloudConfig, refreshSettingsLoyalty, type SettingsCloudConfig } from "./settingsLoads";
 import { UpdateCheckStatus, UpdateService, type UpdateCheckResult, type UpdateInfo } from "./UpdateService";
 
@@ -26,9 +27,14 @@ const LOGO_PATH_KEY = "app_logo_path";
 
 export type PercentSetting = "overheadPercent" | "materialMarkupPercent";
 
+/** The sign-in state as the profile card reads it: the account code, once the backend gave one. */
+export interface AccountCodeSource extends ChangeNotifier {
+  readonly accountCode: string | undefined;
+}
+
 export interface SettingsScreenDependencies {
   readonly settings: AppSettings;
-  readonly auth: AuthService;
+  readonly auth: AccountCodeSource;
   readonly openPreferences: () => Promise<PreferenceStore>;
   /** The installed version name, read once per run. */
   readonly versionName: () => Promise<string>;
