@@ -16,7 +16,16 @@ export function useSnackBar(): SnackBarMessenger {
 }
 
 /** Shows the messenger's snack bars one after another; while mounted it is `scaffoldMessengerKey.current`. */
-export function SnackBarHost({ messenger, bottomOffset = 0 }: { messenger: SnackBarMessenger; bottomOffset?: number }) {
+export function SnackBarHost({
+  messenger,
+  bottomOffset = 0,
+  held = false,
+}: {
+  messenger: SnackBarMessenger;
+  bottomOffset?: number;
+  /** While set, no snack bar is drawn: the current one waits, its time not yet running. */
+  held?: boolean;
+}) {
   useNotifier(messenger);
   useEffect(() => {
     scaffoldMessengerKey.current = messenger;
@@ -26,7 +35,7 @@ export function SnackBarHost({ messenger, bottomOffset = 0 }: { messenger: Snack
   }, [messenger]);
   const [closedKey, setClosedKey] = useState<number | undefined>(undefined);
   const message = messenger.current;
-  if (message === undefined) return null;
+  if (message === undefined || held) return null;
 
   const background = message.color ?? (message.error ? ERROR_BACKGROUND : undefined);
   return (
@@ -47,7 +56,11 @@ export function SnackBarHost({ messenger, bottomOffset = 0 }: { messenger: Snack
         content: background === undefined ? {} : { sx: { bgcolor: background, color: "#FFFFFF" } },
       }}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      sx={{ bottom: `calc(${bottomOffset + 8}px + env(safe-area-inset-bottom))` }}
+      // Under a dialog's scrim, above the page.
+      sx={{
+        bottom: `calc(${bottomOffset + 8}px + env(safe-area-inset-bottom))`,
+        zIndex: (theme) => theme.zIndex.modal - 1,
+      }}
       message={message.text}
       action={
         message.action === undefined ? undefined : (
