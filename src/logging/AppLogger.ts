@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from "../platform/Clock";
 import type { AppLogEntry } from "./AppLogEntry";
+import { redactHeldSecrets } from "./heldSecrets";
 import { redactSensitive } from "./redactSensitive";
 
 export const DEFAULT_LOG_LEVEL = "INFO";
@@ -13,7 +14,7 @@ export class AppLogger {
   constructor(private readonly clock: Clock = systemClock) {}
 
   log(message: string, level: string = DEFAULT_LOG_LEVEL): void {
-    const entry: AppLogEntry = { time: this.clock.now(), level, message: redactSensitive(message) };
+    const entry: AppLogEntry = { time: this.clock.now(), level, message: redactSensitive(redactHeldSecrets(message)) };
     if (this.held.length >= APP_LOG_CAPACITY) this.held.shift();
     this.held.push(entry);
   }
