@@ -48,14 +48,21 @@ describe("snack bars", () => {
     expect(await screen.findByText("следующее", {}, { timeout: 2000 })).toBeTruthy();
   });
 
-  it("waits while a bottom sheet is open, and stands under a dialog's scrim", async () => {
+  it("goes when a bottom sheet opens; the next waits for the sheet, and stands under a dialog's scrim", async () => {
     const root = await renderTestRoot();
+    act(() => {
+      root.messenger.show("✅ Реквизиты сохранены", { durationMs: 60_000 });
+    });
+    await screen.findByText("✅ Реквизиты сохранены");
     let sheet!: Promise<unknown>;
     act(() => {
       sheet = showBottomSheet(new EntryNavigator(root.navigator, root.navigator.top), () => <p>лист</p>);
       root.messenger.show("✅ Сохранено", { durationMs: 150 });
     });
     await screen.findByText("лист");
+    await waitFor(() => {
+      expect(screen.queryByText("✅ Реквизиты сохранены")).toBeNull();
+    });
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(screen.queryByText("✅ Сохранено")).toBeNull();
     expect(root.messenger.current?.text).toBe("✅ Сохранено");

@@ -23,7 +23,7 @@ export function SnackBarHost({
 }: {
   messenger: SnackBarMessenger;
   bottomOffset?: number;
-  /** While set, no snack bar is drawn: the current one waits, its time not yet running. */
+  /** While set (a bottom sheet is open), the shown snack bar goes and the next one waits, its time not running. */
   held?: boolean;
 }) {
   useNotifier(messenger);
@@ -34,14 +34,19 @@ export function SnackBarHost({
     };
   }, [messenger]);
   const [closedKey, setClosedKey] = useState<number | undefined>(undefined);
+  const [shownKey, setShownKey] = useState<number | undefined>(undefined);
   const message = messenger.current;
-  if (message === undefined || held) return null;
+  // Over a bottom sheet: a snack bar already shown goes, one that comes while the sheet is open waits for it.
+  // Noted while rendering, as React allows for state that follows the props.
+  if (message !== undefined && !held && shownKey !== message.key) setShownKey(message.key);
+  const shown = message !== undefined && shownKey === message.key;
+  if (message === undefined || (held && !shown)) return null;
 
   const background = message.color ?? (message.error ? ERROR_BACKGROUND : undefined);
   return (
     <Snackbar
       key={message.key}
-      open={closedKey !== message.key}
+      open={closedKey !== message.key && !held}
       autoHideDuration={message.durationMs}
       onClose={(_event, reason) => {
         // A tap elsewhere does not take it away: it goes when its time is up.
