@@ -4,6 +4,7 @@ import type { AssetReader } from "./AssetReader";
 import type { Clock } from "./Clock";
 import type { DeviceInfoService } from "./DeviceInfoService";
 import type { FileOpener } from "./FileOpener";
+import type { HttpTransport } from "./HttpTransport";
 import type { KeyboardInset } from "./KeyboardInset";
 import type { LogoFileReader } from "./LogoFiles";
 import type { MemoryInfoSource } from "./MemoryInfoSource";
@@ -44,6 +45,11 @@ export interface PlatformServices {
   readonly uncaughtErrors: UncaughtErrorSource;
   /** The height the on-screen keyboard covers. */
   readonly keyboard: KeyboardInset;
+  /**
+   * A new transport to a WebDAV folder: any method, the system's roots, no redirect followed. The backend client
+   * has its own pinned transport.
+   */
+  webDavTransport(): HttpTransport;
 }
 
 let installed: PlatformServices | undefined;

@@ -23,7 +23,8 @@ function goesOverHttps(url: string): boolean {
 
 /**
  * HTTP over the browser's fetch, never following a redirect. A browser cannot pin a certificate authority:
- * with one given, HTTPS goes through the browser's own trust; with none, HTTPS is refused as in the pinned transports.
+ * with one given, HTTPS goes through the browser's own trust; with none, HTTPS is refused as in the pinned transports,
+ * unless the transport is made for other hosts than the backend's (`systemRoots`).
  */
 export class WebHttpTransport implements HttpTransport {
   private readonly open = new Set<AbortController>();
@@ -33,14 +34,24 @@ export class WebHttpTransport implements HttpTransport {
   constructor(
     private readonly caPem: string | undefined,
     private readonly fetchAnswer: FetchFunction = (url, init) => fetch(url, init),
+    private readonly trust: "pinned" | "system" = "pinned",
   ) {}
+
+  /** A transport to hosts other than the backend's (WebDAV folders): the browser's own trust. */
+  static systemRoots(fetchAnswer?: FetchFunction): WebHttpTransport {
+    return new WebHttpTransport(undefined, fetchAnswer, "system");
+  }
 
   send(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
     this.open.add(controller);
     return runExchange(request, controller, async () => {
       if (this.closed) throw new TransportError("failed", "The transport is closed");
-      if ((this.caPem === undefined || this.caPem.trim() === "") && goesOverHttps(request.url)) {
+      if (
+        this.trust === "pinned" &&
+        (this.caPem === undefined || this.caPem.trim() === "") &&
+        goesOverHttps(request.url)
+      ) {
         throw new TransportError("failed", `No certificate authority is trusted: ${request.url} refused`);
       }
       const fetchAnswer = this.fetchAnswer;

@@ -1,5 +1,6 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { Capacitor } from "@capacitor/core";
+import { breskNative } from "./BreskNative";
 import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { WebAppLinks } from "./AppLinks";
@@ -19,6 +20,8 @@ import { CapacitorTempFiles } from "./CapacitorTempFiles";
 import { CapacitorUrlLauncher } from "./CapacitorUrlLauncher";
 import { systemClock } from "./Clock";
 import { IndexedDbPreferenceBackend } from "./IndexedDbPreferenceBackend";
+import { NativeHttpTransport } from "./NativeHttpTransport";
+import { setPinnedTransportFactory } from "./pinnedTransport";
 import { visualViewportKeyboardInset } from "./KeyboardInset";
 import type { PlatformServices } from "./PlatformServices";
 import type { PreferenceStore } from "./PreferenceStore";
@@ -28,6 +31,7 @@ import { webMemoryInfo } from "./MemoryInfoSource";
 import { WebAppExit } from "./WebAppExit";
 import { WebAssetReader } from "./WebAssetReader";
 import { WebFileOpener } from "./WebFileOpener";
+import { WebHttpTransport } from "./WebHttpTransport";
 import { WebSecureStore } from "./WebSecureStore";
 import { WebShareSheet } from "./WebShareSheet";
 import { WebTempFiles } from "./WebTempFiles";
@@ -37,9 +41,20 @@ import { WebUncaughtErrors } from "./UncaughtErrors";
 /** The real facilities of the running app: native stores on a phone, IndexedDB ones in a browser. */
 export function createDeviceServices(): PlatformServices {
   const native = Capacitor.isNativePlatform();
+  // The app's own plug-in is built for Android only.
+  const android = Capacitor.getPlatform() === "android";
+  const readAllPreferences = android
+    ? () =>
+        breskNative()
+          .readPreferences()
+          .then(({ values }) => values)
+    : undefined;
   const openBackend = native
-    ? () => Promise.resolve(new CapacitorPreferenceBackend(Preferences))
+    ? () => Promise.resolve(new CapacitorPreferenceBackend(Preferences, readAllPreferences))
     : () => IndexedDbPreferenceBackend.open();
+  // On the phone the backend is reached natively: the network security config pins its authority there, and an
+  // answer's bytes, status and redirects come through as they are.
+  if (android) setPinnedTransportFactory((caPem) => NativeHttpTransport.pinned(breskNative(), caPem));
   let opening: Promise<PreferenceStore> | undefined;
   return {
     ...(native ? nativeFileHandoff() : webFileHandoff()),
@@ -68,6 +83,10 @@ export function createDeviceServices(): PlatformServices {
     appLinks: native ? new CapacitorAppLinks() : new WebAppLinks(),
     // The app runs in a web view on the phone too: its page sees every error that no task caught.
     uncaughtErrors: new WebUncaughtErrors(),
+    // A web view's fetch meets CORS and cannot send WebDAV's methods on every host: the phone goes natively.
+    webDavTransport: android
+      ? () => NativeHttpTransport.systemRoots(breskNative())
+      : () => WebHttpTransport.systemRoots(),
   };
 }
 

@@ -5,6 +5,7 @@ import { ManualClock } from "./Clock";
 import type { CachedPreferenceStore } from "./CachedPreferenceStore";
 import { MemoryDeviceInfo } from "./DeviceInfoService";
 import { MemoryFileOpener } from "./FileOpener";
+import { TransportError, type HttpTransport } from "./HttpTransport";
 import { MemoryKeyboardInset } from "./KeyboardInset";
 import { confinedLogoFileReader } from "./LogoFiles";
 import { MemoryMemoryInfo } from "./MemoryInfoSource";
@@ -40,7 +41,14 @@ export interface MemoryPlatform extends PlatformServices {
   readonly keyboard: MemoryKeyboardInset;
   /** The opened store (the same one `openPreferences` gives). */
   preferences(): CachedPreferenceStore;
+  /** Replace it with a real transport (the Node one) to reach a WebDAV server on loopback; by default every send fails. */
+  webDavTransport: () => HttpTransport;
 }
+
+const unreachable: HttpTransport = {
+  send: (request) => Promise.reject(new TransportError("failed", `No WebDAV server in this test: ${request.url}`)),
+  close: () => undefined,
+};
 
 export const MEMORY_LOGO_FOLDER = "/memory/files/logo";
 
@@ -83,5 +91,6 @@ export async function memoryPlatform(initialPrefs: Iterable<[string, PrefValue]>
     appLinks: new MemoryAppLinks(),
     uncaughtErrors: new MemoryUncaughtErrors(),
     keyboard: new MemoryKeyboardInset(),
+    webDavTransport: () => unreachable,
   };
 }
