@@ -8,7 +8,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writ
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { makeTestCa } from "../dev/backend/testCerts";
-import { PINNED_CA_ASSET } from "../src/app/deployment";
+import { PINNED_CA_ASSET } from "../src/config/deployment";
 import {
   MAIN_ACTIVITY,
   MANIFEST,

@@ -5,7 +5,7 @@ import { X509Certificate } from "node:crypto";
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { XMLParser } from "fast-xml-parser";
-import { BUILT_IN_API_BASE_URL, PINNED_CA_ASSET } from "../src/app/deployment";
+import { BUILT_IN_API_BASE_URL, PINNED_CA_ASSET } from "../src/config/deployment";
 
 /** Where the sync puts the pinned authority; the network security config names it as @raw/pinned_ca. */
 export const PINNED_CA_RESOURCE = "android/app/src/main/res/raw/pinned_ca.crt";

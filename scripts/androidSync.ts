@@ -2,7 +2,7 @@
 // project up to date (Capacitor's sync, the pinned authority, the network security config, the app-link host).
 import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { PINNED_CA_ASSET } from "../src/app/deployment";
+import { PINNED_CA_ASSET } from "../src/config/deployment";
 import { androidDeployment, checkPinnedCa, syncAndroidProject } from "./androidProject";
 
 try {

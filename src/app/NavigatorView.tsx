@@ -5,9 +5,9 @@ import type { NavigationHistory } from "../platform/NavigationHistory";
 import { OverlayLayer, OVERLAY_EXIT_MS } from "../ui/OverlayLayer";
 import { useNotifier } from "../ui/useNotifier";
 import { CenterWideLayout } from "./CenterWideLayout";
-import { EntryContext } from "./entryContext";
+import { EntryContext } from "../shell/entryContext";
 import { FrameworkErrorBoundary } from "./FrameworkErrorBoundary";
-import type { NavEntry, Navigator } from "./Navigator";
+import type { NavEntry, Navigator } from "../shell/Navigator";
 import { generateRoute } from "./routeTable";
 
 export const PAGE_TRANSITION_MS = 300;

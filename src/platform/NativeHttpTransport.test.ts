@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startScriptedServer, unusedLoopbackUrl, type ScriptedServer } from "../../dev/backend/scriptedServer";
-import { decodeBase64, encodeBase64 } from "../storage/base64";
+import { decodeBase64, encodeBase64 } from "./base64";
 import type { NativeExchangeOptions, NativeHttp } from "./BreskNative";
 import { TransportError } from "./HttpTransport";
 import { NativeHttpTransport } from "./NativeHttpTransport";

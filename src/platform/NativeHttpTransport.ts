@@ -1,4 +1,4 @@
-import { decodeBase64, encodeBase64 } from "../storage/base64";
+import { decodeBase64, encodeBase64 } from "./base64";
 import type { NativeHttp } from "./BreskNative";
 import { TransportError, type HttpRequest, type HttpResponse, type HttpTransport } from "./HttpTransport";
 import { declaredLength, runExchange } from "./httpExchange";
