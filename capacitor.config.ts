@@ -12,6 +12,10 @@ const config: CapacitorConfig = {
     // A build for the phone never loads anything but its own files from the web view.
     allowMixedContent: false,
   },
+  plugins: {
+    // index.html asks for viewport-fit=cover: said here, the first frame already lies under the system bars.
+    SystemBars: { initialViewportFitValueHint: "cover" },
+  },
 };
 
 export default config;
