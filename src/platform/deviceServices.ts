@@ -28,6 +28,7 @@ import { webMemoryInfo } from "./MemoryInfoSource";
 import { WebAppExit } from "./WebAppExit";
 import { WebAssetReader } from "./WebAssetReader";
 import { WebFileOpener } from "./WebFileOpener";
+import { WebFilePicker } from "./WebFilePicker";
 import { WebSecureStore } from "./WebSecureStore";
 import { WebShareSheet } from "./WebShareSheet";
 import { WebTempFiles } from "./WebTempFiles";
@@ -64,6 +65,8 @@ export function createDeviceServices(): PlatformServices {
     // A browser has no installed package: the build's own version stands for it.
     deviceInfo: new CapacitorDeviceInfo(native ? undefined : BUILD_PACKAGE_INFO),
     readLogoFile: capacitorLogoFileReader(),
+    // The app runs in a web view on the phone too: a file input opens the system's picker there.
+    filePicker: new WebFilePicker(),
     keyboard: visualViewportKeyboardInset(),
     appLinks: native ? new CapacitorAppLinks() : new WebAppLinks(),
     // The app runs in a web view on the phone too: its page sees every error that no task caught.

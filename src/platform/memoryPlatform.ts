@@ -5,6 +5,7 @@ import { ManualClock } from "./Clock";
 import type { CachedPreferenceStore } from "./CachedPreferenceStore";
 import { MemoryDeviceInfo } from "./DeviceInfoService";
 import { MemoryFileOpener } from "./FileOpener";
+import { MemoryFilePicker } from "./FilePicker";
 import { MemoryKeyboardInset } from "./KeyboardInset";
 import { confinedLogoFileReader } from "./LogoFiles";
 import { MemoryMemoryInfo } from "./MemoryInfoSource";
@@ -33,6 +34,7 @@ export interface MemoryPlatform extends PlatformServices {
   readonly tempFiles: MemoryTempFiles;
   readonly shareSheet: MemoryShareSheet;
   readonly fileOpener: MemoryFileOpener;
+  readonly filePicker: MemoryFilePicker;
   readonly urlLauncher: MemoryUrlLauncher;
   readonly appExit: MemoryAppExit;
   readonly appLinks: MemoryAppLinks;
@@ -78,6 +80,7 @@ export async function memoryPlatform(initialPrefs: Iterable<[string, PrefValue]>
     tempFiles: new MemoryTempFiles(),
     shareSheet: new MemoryShareSheet(),
     fileOpener: new MemoryFileOpener(),
+    filePicker: new MemoryFilePicker(),
     urlLauncher: new MemoryUrlLauncher(),
     appExit: new MemoryAppExit(),
     appLinks: new MemoryAppLinks(),
