@@ -6,7 +6,7 @@ import { catalogItemToJson, isServerWorkId } from "../models/CatalogItem";
 import { documentToJson } from "../models/Document";
 import { estimateToJson } from "../models/Estimate";
 import { templateToJson } from "../models/EstimateTemplate";
-import { JsonNumber, writeKindedJson, type KindedJson, type KindedObject } from "../models/KindedJson";
+import { JsonNumber, PlainJson, writeKindedJson, type KindedJson, type KindedObject } from "../models/KindedJson";
 import type { Clock } from "../platform/Clock";
 import type { FilePicker } from "../platform/FilePicker";
 import type { LogoFileReader } from "../platform/LogoFiles";
@@ -156,10 +156,10 @@ export class BackupService {
     const data = new Map<string, unknown>([
       ["preferences", collectPreferences(prefs)],
       ["subscription", null],
-      ["catalog", catalog.customItems.map(catalogItemToJson)],
-      ["estimates", estimates.allEstimates().map(estimateToJson)],
-      ["templates", estimates.allTemplates().map(templateToJson)],
-      ["documents", documents.allDocuments().map(documentToJson)],
+      ["catalog", new PlainJson(catalog.customItems.map(catalogItemToJson))],
+      ["estimates", new PlainJson(estimates.allEstimates().map(estimateToJson))],
+      ["templates", new PlainJson(estimates.allTemplates().map(templateToJson))],
+      ["documents", new PlainJson(documents.allDocuments().map(documentToJson))],
     ]);
     const root = new Map<string, unknown>([
       ["version", new JsonNumber("integer", BACKUP_FORMAT_VERSION)],

@@ -7,7 +7,6 @@ import {
   JsonNumber,
   parseKindedJson,
   toPlainJson,
-  writeKindedJson,
   type KindedJson,
   type KindedObject,
 } from "../models/KindedJson";
@@ -165,10 +164,12 @@ export function validateBackupItems<T>(list: readonly KindedJson[], read: (json:
   for (const element of list) {
     if (!isKindedObject(element)) return undefined;
     if (!isSafeJsonValue(element, 0, true)) return undefined;
-    const compact = writeKindedJson(element);
-    if (!withinBackupSize(compact, MAX_RECORD_BYTES)) return undefined;
+    // The compact text as the writer makes it: the engine's, and ".0" after each whole decimal.
+    const wholeDecimals = { count: 0 };
+    const plain = toPlainJson(element, wholeDecimals);
+    if (!withinBackupSize(JSON.stringify(plain), MAX_RECORD_BYTES - 2 * wholeDecimals.count)) return undefined;
     try {
-      records.push(read(toPlainJson(element)));
+      records.push(read(plain));
     } catch {
       return undefined;
     }

@@ -10,6 +10,11 @@ export class JsonNumber {
   ) {}
 }
 
+/** A plain value (no Map, no `JsonNumber` inside) that the writer hands whole to `JSON.stringify`. */
+export class PlainJson {
+  constructor(readonly value: unknown) {}
+}
+
 export type KindedJson = null | boolean | string | JsonNumber | KindedJson[] | KindedObject;
 export type KindedObject = Map<string, KindedJson>;
 
@@ -199,25 +204,33 @@ class Parser {
     }
   }
 
+  /** At least one digit from `from`; gives the position after the last. */
+  private digits(from: number): number {
+    const text = this.text;
+    let at = from;
+    for (;;) {
+      const c = text.charCodeAt(at);
+      // Past the end c is NaN, which no comparison holds for.
+      if (!(c >= 0x30 && c <= 0x39)) break;
+      at++;
+    }
+    if (at === from) {
+      this.at = at;
+      this.fail("a digit expected");
+    }
+    return at;
+  }
+
   private number(): JsonNumber {
     const text = this.text;
     const start = this.at;
     let at = start;
     let decimal = false;
     if (text.charCodeAt(at) === 0x2d) at++;
-    const digits = (): void => {
-      const first = at;
-      while (text.charCodeAt(at) >= 0x30 && text.charCodeAt(at) <= 0x39) at++;
-      if (at === first) {
-        this.at = at;
-        this.fail("a digit expected");
-      }
-    };
     if (text.charCodeAt(at) === 0x30) at++;
-    else digits();
+    else at = this.digits(at);
     if (text.charCodeAt(at) === 0x2e) {
-      at++;
-      digits();
+      at = this.digits(at + 1);
       decimal = true;
     }
     const e = text.charCodeAt(at);
@@ -225,7 +238,7 @@ class Parser {
       at++;
       const sign = text.charCodeAt(at);
       if (sign === 0x2b || sign === 0x2d) at++;
-      digits();
+      at = this.digits(at);
       decimal = true;
     }
     this.at = at;
@@ -234,7 +247,7 @@ class Parser {
 }
 
 /**
- * Writes JSON, compact or indented by `indent` spaces a level. Takes kinded values and plain ones alike:
+ * Writes JSON, compact or indented by `indent` spaces a level. Takes kinded values, plain ones and `PlainJson`:
  * a `JsonNumber` decimal that is whole is written with ".0", a plain number as `JSON.stringify` writes it;
  * plain objects' members that are undefined are left out, as `JSON.stringify` leaves them.
  */
@@ -264,6 +277,12 @@ function write(value: unknown, parts: string[], indent: number, newline: string)
   }
   if (value instanceof JsonNumber) {
     parts.push(numberText(value));
+    return;
+  }
+  if (value instanceof PlainJson) {
+    // The engine's own writer is several times faster; it indents from the left margin.
+    const text = JSON.stringify(value.value, null, indent);
+    parts.push(indent > 0 && newline !== "\n" ? text.replaceAll("\n", newline) : text);
     return;
   }
   const inner = indent > 0 ? newline + " ".repeat(indent) : "";
@@ -309,13 +328,32 @@ export function numberText(number: JsonNumber): string {
   return /[.e]/.test(text) ? text : `${text}.0`;
 }
 
-/** The same value as `JSON.parse` would give it, for the record readers: Maps become plain objects. */
-export function toPlainJson(value: KindedJson): unknown {
-  if (value instanceof JsonNumber) return value.value;
-  if (Array.isArray(value)) return value.map(toPlainJson);
+/**
+ * The same value as `JSON.parse` would give it, for the record readers: Maps become plain objects.
+ * `wholeDecimals`, when given, counts the decimals that `JSON.stringify` would write without ".0".
+ */
+export function toPlainJson(value: KindedJson, wholeDecimals?: { count: number }): unknown {
+  if (value instanceof JsonNumber) {
+    if (wholeDecimals !== undefined && value.kind === "decimal" && !/[.e]/.test(String(value.value))) {
+      wholeDecimals.count++;
+    }
+    return value.value;
+  }
+  if (Array.isArray(value)) {
+    const plain: unknown[] = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) plain[i] = toPlainJson(value[i] as KindedJson, wholeDecimals);
+    return plain;
+  }
   if (value instanceof Map) {
-    // fromEntries defines own properties: a member "__proto__" stays a member.
-    return Object.fromEntries([...value].map(([name, member]) => [name, toPlainJson(member)]));
+    const plain: Record<string, unknown> = {};
+    for (const [name, member] of value) {
+      const converted = toPlainJson(member, wholeDecimals);
+      // A member "__proto__" stays a member, as JSON.parse keeps it.
+      if (name === "__proto__")
+        Object.defineProperty(plain, name, { value: converted, enumerable: true, writable: true, configurable: true });
+      else plain[name] = converted;
+    }
+    return plain;
   }
   return value;
 }
