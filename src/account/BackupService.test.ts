@@ -5,7 +5,7 @@ import { templateToJson } from "../models/EstimateTemplate";
 import { documentToJson } from "../models/Document";
 import { MEMORY_LOGO_FOLDER } from "../platform/memoryPlatform";
 import { scopedKey, setCurrentAccount } from "../storage/accountScope";
-import { BUILT_IN_API_BASE_URL } from "../app/deployment";
+import { BUILT_IN_API_BASE_URL } from "../config/deployment";
 import {
   ACCOUNT_CODE,
   accountKey,

@@ -1,5 +1,5 @@
+import { ProcessInstance } from "../config/processInstance";
 import { isProductionApiAddress } from "../api/resolveApiBaseUrl";
-import { themeControllerInstance } from "../app/ThemeController";
 import { pdfFileServices, shareFile, writeTempFile, type PdfFileServices } from "../documents/pdfFiles";
 import { debugPrint } from "../logging/debugPrint";
 import { catalogItemToJson, isServerWorkId } from "../models/CatalogItem";
@@ -115,12 +115,11 @@ export interface BackupServiceDependencies {
   readLogoFile: LogoFileReader;
 }
 
-/** Reads the stored settings again into the objects that hold them in memory. */
-async function reloadRestoredSettings(): Promise<void> {
+/** Reads the stored settings again into the settings and the chosen stores; the app adds the theme. */
+export async function reloadRestoredSettings(): Promise<void> {
   const settings = appSettingsInstance();
   await settings.loadUiSettings();
   await settings.loadSettings();
-  await themeControllerInstance().load();
   await chosenStoresInstance().loadChosenStores();
 }
 
@@ -382,9 +381,8 @@ export function writeRestoredPreference(prefs: PreferenceStore, key: string, val
   }
 }
 
-let instance: BackupService | undefined;
+export const backupServiceSlot = new ProcessInstance<BackupService>("backupServiceInstance");
 
 export function backupServiceInstance(): BackupService {
-  instance ??= new BackupService();
-  return instance;
+  return backupServiceSlot.get();
 }

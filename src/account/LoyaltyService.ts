@@ -1,3 +1,4 @@
+import { ProcessInstance } from "../config/processInstance";
 import { ApiClient } from "../api/ApiClient";
 import type { ApiResult } from "../api/ApiResult";
 import { isApiSuccess } from "../api/ApiResult";
@@ -79,9 +80,9 @@ export class LoyaltyService {
   }
 }
 
-let instance: LoyaltyService | undefined;
+/** Made by the composition module on first use. */
+export const loyaltyServiceSlot = new ProcessInstance<LoyaltyService>("loyaltyServiceInstance");
 
 export function loyaltyServiceInstance(): LoyaltyService {
-  instance ??= new LoyaltyService();
-  return instance;
+  return loyaltyServiceSlot.get();
 }

@@ -1,7 +1,7 @@
 import { isLosslessNumber, parse as parseLossless } from "lossless-json";
 import { ApiClient } from "../api/ApiClient";
 import { isApiSuccess, type ApiResult } from "../api/ApiResult";
-import { TRUSTED_UPDATE_HOSTS } from "../app/deployment";
+import { TRUSTED_UPDATE_HOSTS } from "../config/deployment";
 import type { PackageInfo } from "../platform/DeviceInfoService";
 import { platformServices } from "../platform/PlatformServices";
 import type { PreferenceStore } from "../platform/PreferenceStore";

@@ -1,3 +1,4 @@
+import { ProcessInstance } from "../config/processInstance";
 import { platformServices } from "../platform/PlatformServices";
 import type { PreferenceStore } from "../platform/PreferenceStore";
 import { ChangeNotifier } from "../storage/ChangeNotifier";
@@ -32,6 +33,14 @@ export class ThemeController extends ChangeNotifier {
     this.setMode(stored === "dark" ? "dark" : "light");
   }
 
+  /** Dark becomes light and anything else dark; the root follows at once, then the device keeps the choice. */
+  async toggleThemeMode(): Promise<void> {
+    const mode: ThemeMode = this.current === "dark" ? "light" : "dark";
+    this.setMode(mode);
+    const prefs = await this.openPreferences();
+    await prefs.setText(THEME_MODE_KEY, mode);
+  }
+
   setMode(mode: ThemeMode): void {
     if (mode === this.current) return;
     this.current = mode;
@@ -39,13 +48,10 @@ export class ThemeController extends ChangeNotifier {
   }
 }
 
-let instance: ThemeController | undefined;
+/** Made by the composition module on first use. */
+export const themeControllerSlot = new ProcessInstance<ThemeController>("themeControllerInstance");
 
-/** Created on first use, when its load is started and not awaited. */
+/** Its load is started, not awaited, when it is made. */
 export function themeControllerInstance(): ThemeController {
-  if (instance === undefined) {
-    instance = new ThemeController();
-    void instance.load();
-  }
-  return instance;
+  return themeControllerSlot.get();
 }

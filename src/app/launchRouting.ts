@@ -1,5 +1,5 @@
 import { authServiceInstance } from "../account/AuthService";
-import { checkSessionAndPendingReferral } from "../account/ReferralService";
+import { checkSessionAndPendingReferral, referralServiceInstance } from "../account/ReferralService";
 import { platformServices } from "../platform/PlatformServices";
 import type { PreferenceStore } from "../platform/PreferenceStore";
 
@@ -24,7 +24,8 @@ export interface LaunchRoutingDependencies {
 export function defaultLaunchRoutingDependencies(): LaunchRoutingDependencies {
   return {
     auth: authServiceInstance(),
-    checkSessionAndPendingReferral: () => checkSessionAndPendingReferral(),
+    checkSessionAndPendingReferral: () =>
+      checkSessionAndPendingReferral(authServiceInstance(), referralServiceInstance()),
     openPreferences: () => platformServices().openPreferences(),
   };
 }

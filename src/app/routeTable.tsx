@@ -1,11 +1,10 @@
 import { lazy, type ComponentType } from "react";
-import type { RouteName } from "./routes";
+import type { RouteName } from "../shell/routes";
 import SplashScreen from "./SplashScreen";
 
 type Screen = ComponentType;
 
 // Each screen but the first is its own chunk, loaded when its route is first opened.
-const titlePage: Screen = lazy(() => import("./TitlePage"));
 const onboarding: Screen = lazy(() => import("./OnboardingScreen"));
 // The first screen comes with the app's own code, so that nothing is fetched before it shows.
 const splash: Screen = SplashScreen;
@@ -29,10 +28,11 @@ export const routeScreens: { readonly [N in RouteName]: Screen } = {
   "/new-estimate": newEstimate,
   "/catalog": catalogPicker,
   "/estimate-view": lazy(() => import("../estimates/EstimateViewScreen")),
-  "/settings": titlePage,
+  "/settings": lazy(() => import("../account/SettingsScreen")),
   "/history": lazy(() => import("../estimates/EstimatesListScreen")),
-  "/about": titlePage,
-  "/achievements": titlePage,
+  // Until their screens come, as any unknown name.
+  "/about": homeScreen,
+  "/achievements": homeScreen,
   "/stores": storesScreen,
   "/documents": documentsScreen,
   "/edit-estimate": lazy(() => import("../estimates/EstimateEditorScreen")),

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { renderTestRoot, type TestRoot } from "../app/testRoot";
-import type { RouteArgsParam, RouteName, RouteResult } from "../app/routes";
+import type { RouteArgsParam, RouteName, RouteResult } from "../shell/routes";
 import { documentToJson, newDocument, type Document } from "../models/Document";
 import type { DocumentStatus } from "../models/DocumentStatus";
 import type { DocumentType } from "../models/DocumentType";
@@ -68,8 +68,8 @@ export async function storedRoot(state: StoredState = {}): Promise<TestRoot> {
   ]);
   // Given preferences come last: they may replace the lists.
   prefs.push(...(state.prefs ?? []));
-  // Started on a page that is still plain, so that only the pushed screen shows these records.
-  const root = await renderTestRoot("/achievements", prefs);
+  // Started on the splash, whose timer the manual clock never fires, so that only the pushed screen shows these records.
+  const root = await renderTestRoot("/splash", prefs);
   installPlatformServices(root.platform);
   documentStoreInstance().clearDocuments();
   estimateStoreInstance().clearEstimates();

@@ -1,4 +1,3 @@
-import { systemClock, type Clock } from "../platform/Clock";
 import type { AppLogEntry } from "./AppLogEntry";
 import { redactSensitive } from "./redactSensitive";
 
@@ -10,7 +9,8 @@ export const APP_LOG_CAPACITY = 100;
 export class AppLogger {
   private readonly held: AppLogEntry[] = [];
 
-  constructor(private readonly clock: Clock = systemClock) {}
+  // A plain shape rather than the platform's Clock: the logger sits below the platform, which logs through it.
+  constructor(private readonly clock: { now(): Date } = { now: () => new Date() }) {}
 
   log(message: string, level: string = DEFAULT_LOG_LEVEL): void {
     const entry: AppLogEntry = { time: this.clock.now(), level, message: redactSensitive(message) };

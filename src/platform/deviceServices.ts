@@ -6,12 +6,14 @@ import { WebAppLinks } from "./AppLinks";
 import { CachedPreferenceStore } from "./CachedPreferenceStore";
 import { CapacitorAppLinks } from "./CapacitorAppLinks";
 import { CapacitorPreferenceBackend } from "./CapacitorPreferenceBackend";
-import { BUILD_PACKAGE_INFO } from "../app/deployment";
+import { BUILD_PACKAGE_INFO } from "../config/deployment";
 import { windowBrowserPage } from "./BrowserPage";
 import { CapacitorAppExit } from "./CapacitorAppExit";
 import { CapacitorDeviceInfo } from "./CapacitorDeviceInfo";
 import { CapacitorFileOpener } from "./CapacitorFileOpener";
-import { capacitorLogoFileReader } from "./CapacitorLogoFiles";
+import { CapacitorClipboard } from "./CapacitorClipboard";
+import { CapacitorImagePicker } from "./CapacitorImagePicker";
+import { capacitorLogoFileReader, capacitorLogoFileWriter } from "./CapacitorLogoFiles";
 import { CapacitorNetworkService } from "./CapacitorNetworkService";
 import { CapacitorSecureStore } from "./CapacitorSecureStore";
 import { CapacitorShareSheet } from "./CapacitorShareSheet";
@@ -29,6 +31,7 @@ import { WebAppExit } from "./WebAppExit";
 import { WebAssetReader } from "./WebAssetReader";
 import { WebFileOpener } from "./WebFileOpener";
 import { WebFilePicker } from "./WebFilePicker";
+import { WebImagePicker } from "./WebImagePicker";
 import { WebSecureStore } from "./WebSecureStore";
 import { WebShareSheet } from "./WebShareSheet";
 import { WebTempFiles } from "./WebTempFiles";
@@ -65,6 +68,9 @@ export function createDeviceServices(): PlatformServices {
     // A browser has no installed package: the build's own version stands for it.
     deviceInfo: new CapacitorDeviceInfo(native ? undefined : BUILD_PACKAGE_INFO),
     readLogoFile: capacitorLogoFileReader(),
+    writeLogoFile: capacitorLogoFileWriter(),
+    imagePicker: native ? new CapacitorImagePicker() : new WebImagePicker(),
+    clipboard: new CapacitorClipboard(),
     // The app runs in a web view on the phone too: a file input opens the system's picker there.
     filePicker: new WebFilePicker(),
     keyboard: visualViewportKeyboardInset(),

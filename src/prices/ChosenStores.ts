@@ -1,3 +1,4 @@
+import { ProcessInstance } from "../config/processInstance";
 import { debugPrint } from "../logging/debugPrint";
 import { platformServices } from "../platform/PlatformServices";
 import type { PreferenceStore } from "../platform/PreferenceStore";
@@ -81,7 +82,13 @@ export class ChosenStores extends ChangeNotifier {
     }
   }
 
-  /** Empties the list and notifies; the stored list stays. */
+  /** Removes the account's stored list, so that it does not come back at the next start. */
+  async removeStoredChosenStores(): Promise<void> {
+    const prefs = await this.deps.openPreferences();
+    await prefs.remove(scopedKey(CHOSEN_STORES_KEY));
+  }
+
+  /** Empties the list and notifies; the stored list stays (an account switch loads the next account's). */
   clearChosenStores(): void {
     this.list = [];
     this.generation++;
@@ -89,9 +96,9 @@ export class ChosenStores extends ChangeNotifier {
   }
 }
 
-let instance: ChosenStores | undefined;
+/** Made by the composition module on first use. */
+export const chosenStoresSlot = new ProcessInstance<ChosenStores>("chosenStoresInstance");
 
 export function chosenStoresInstance(): ChosenStores {
-  instance ??= new ChosenStores();
-  return instance;
+  return chosenStoresSlot.get();
 }

@@ -1,10 +1,11 @@
+import { ProcessInstance } from "../config/processInstance";
 import { splitUri } from "../models/uriParts";
-import { BUILT_IN_API_BASE_URL } from "../app/deployment";
+import { BUILT_IN_API_BASE_URL } from "../config/deployment";
 import { platformServices } from "../platform/PlatformServices";
 import type { LogoFileReader } from "../platform/LogoFiles";
 import type { PreferenceStore } from "../platform/PreferenceStore";
 import { scopedKey } from "./accountScope";
-import { decodeBase64, encodeBase64 } from "./base64";
+import { decodeBase64, encodeBase64 } from "../platform/base64";
 import { ChangeNotifier } from "./ChangeNotifier";
 
 /** Account keys; each goes through `scopedKey`. */
@@ -204,15 +205,32 @@ export class AppSettings extends ChangeNotifier {
     }
   }
 
+  /**
+   * The chooser's pick: shown at once (listeners first), then written; the current or an unknown code changes
+   * nothing. A failed write is ignored: the layout holds for this run and the stored one returns at the next start.
+   */
+  async saveMenuLayout(code: string): Promise<void> {
+    const layout = code.toLowerCase();
+    if (!MENU_LAYOUTS.includes(layout) || layout === this.menuLayout) return;
+    this.menuLayout = layout;
+    this.notifyListeners();
+    try {
+      const prefs = await this.deps.openPreferences();
+      await prefs.setText(MENU_LAYOUT_KEY, layout);
+    } catch {
+      // Kept in memory only, as above.
+    }
+  }
+
   effectiveRegionCode(): string {
     return this.regionCode !== undefined && this.regionCode !== "" ? this.regionCode : DEFAULT_REGION_CODE;
   }
 }
 
-let instance: AppSettings | undefined;
+/** Made by the composition module on first use. */
+export const appSettingsSlot = new ProcessInstance<AppSettings>("appSettingsInstance");
 
 /** The process-wide settings, created with the defaults on first use. */
 export function appSettingsInstance(): AppSettings {
-  instance ??= new AppSettings();
-  return instance;
+  return appSettingsSlot.get();
 }

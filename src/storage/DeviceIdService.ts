@@ -1,3 +1,4 @@
+import { ProcessInstance } from "../config/processInstance";
 import { debugPrint } from "../logging/debugPrint";
 import { platformServices } from "../platform/PlatformServices";
 import type { PreferenceStore } from "../platform/PreferenceStore";
@@ -58,7 +59,7 @@ export class DeviceIdService {
   }
 
   /** Forgets the id and removes it from the device, so that the next load makes a new one. */
-  async resetDeviceId(): Promise<void> {
+  async forgetDeviceId(): Promise<void> {
     this.deviceId = undefined;
     this.loaded = false;
     const prefs = await this.deps.openPreferences();
@@ -66,10 +67,10 @@ export class DeviceIdService {
   }
 }
 
-let instance: DeviceIdService | undefined;
+/** Made by the composition module on first use. */
+export const deviceIdServiceSlot = new ProcessInstance<DeviceIdService>("deviceIdServiceInstance");
 
 /** The process-wide device id service, created on first use. */
 export function deviceIdServiceInstance(): DeviceIdService {
-  instance ??= new DeviceIdService();
-  return instance;
+  return deviceIdServiceSlot.get();
 }

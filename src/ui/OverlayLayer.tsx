@@ -1,7 +1,7 @@
 import { Box, Dialog, SwipeableDrawer } from "@mui/material";
-import { useMemo, type ReactNode } from "react";
-import { EntryContext } from "../app/entryContext";
-import type { NavEntry, Navigator } from "../app/Navigator";
+import { memo, useMemo, type ReactNode } from "react";
+import { EntryContext } from "../shell/entryContext";
+import type { NavEntry, Navigator } from "../shell/Navigator";
 
 /** How long a closed dialog or sheet stays drawn while it goes. */
 export const OVERLAY_EXIT_MS = 300;
@@ -28,7 +28,7 @@ interface OverlayLayerProps {
   open: boolean;
 }
 
-export function OverlayLayer({ navigator, entry, open }: OverlayLayerProps) {
+export const OverlayLayer = memo(function OverlayLayer({ navigator, entry, open }: OverlayLayerProps) {
   const nav = useMemo(() => navigator.forEntry(entry), [navigator, entry]);
   const view = entry.view;
   if (!isOverlayView(view)) return null;
@@ -78,4 +78,4 @@ export function OverlayLayer({ navigator, entry, open }: OverlayLayerProps) {
       {content}
     </Dialog>
   );
-}
+});
