@@ -31,12 +31,12 @@ export async function startWebDavServer(options: WebDavTestServerOptions): Promi
     privileges.setRights(users.addUser(name, password, false), "/", ["all"]);
   }
   const cert = options.ca.issueServerCert();
-  const server = new webdav.WebDAVServer({
-    https: { cert: cert.certPem, key: cert.keyPem },
-    httpAuthentication: new webdav.HTTPBasicAuthentication(users, "bresk test"),
-    privilegeManager: privileges,
-    requireAuthentification: true,
-  });
+  const serverOptions = new webdav.WebDAVServerOptions();
+  serverOptions.https = { cert: cert.certPem, key: cert.keyPem };
+  serverOptions.httpAuthentication = new webdav.HTTPBasicAuthentication(users, "bresk test");
+  serverOptions.privilegeManager = privileges;
+  serverOptions.requireAuthentification = true;
+  const server = new webdav.WebDAVServer(serverOptions);
   const allowed = new Set(options.allowOrigins ?? []);
   server.beforeRequest((ctx, next) => {
     const origin = ctx.request.headers.origin;

@@ -276,7 +276,7 @@ function textOf(node: XmlNode): string {
   const walk = (nodes: readonly XmlNode[]): void => {
     for (const child of nodes) {
       const text = child["#text"];
-      if (text !== undefined) parts.push(String(text));
+      if (typeof text === "string") parts.push(text);
       else walk(childrenOf(child));
     }
   };
@@ -291,6 +291,8 @@ function textOf(node: XmlNode): string {
 export function parseWebDavMultistatus(text: string): CloudBackupEntry[] {
   // A document type can declare entities that expand without end; a multi-status reply has none.
   if (/<!DOCTYPE/i.test(text)) throw new WebDavException(WebDavErrorKind.badResponse, "XML: DOCTYPE is not allowed");
+  // The parser reads broken XML without complaint; its bundled validator is the check it ships with.
+  // eslint-disable-next-line @typescript-eslint/no-deprecated
   const valid = XMLValidator.validate(text);
   if (valid !== true) throw new WebDavException(WebDavErrorKind.badResponse, `XML: ${valid.err.msg}`);
   let document: XmlNode[];
