@@ -1,6 +1,12 @@
 import { accountStoreInstances, resetAllStores, resetAndReloadStores } from "../account/accountStores";
 import { AuthService, authServiceInstance, authServiceSlot } from "../account/AuthService";
-import { BackupService, backupServiceSlot, reloadRestoredSettings } from "../account/BackupService";
+import {
+  BackupService,
+  backupServiceInstance,
+  backupServiceSlot,
+  reloadRestoredSettings,
+} from "../account/BackupService";
+import { CloudBackupService, cloudBackupServiceSlot } from "../account/CloudBackupService";
 import { LoyaltyService, loyaltyServiceSlot } from "../account/LoyaltyService";
 import { ReferralService, referralServiceSlot } from "../account/ReferralService";
 import {
@@ -94,6 +100,7 @@ export function wireProcessInstances(): void {
         },
       }),
   );
+  cloudBackupServiceSlot.provide(() => new CloudBackupService({ backup: backupServiceInstance() }));
 
   themeControllerSlot.provide(() => {
     const theme = new ThemeController();
