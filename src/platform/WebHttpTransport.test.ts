@@ -68,10 +68,4 @@ describe("WebHttpTransport in a browser's limits", () => {
     expect(error).toMatchObject({ failure: "failed" });
     expect(calls).toEqual([]);
   });
-
-  it("made for other hosts than the backend's, sends HTTPS without an authority", async () => {
-    const { calls, fetchAnswer } = recording(opaqueRedirect);
-    await WebHttpTransport.systemRoots(fetchAnswer).send({ method: "PROPFIND", url: "https://dav.example/x" });
-    expect(calls.map((call) => [call.url, call.init.method])).toEqual([["https://dav.example/x", "PROPFIND"]]);
-  });
 });

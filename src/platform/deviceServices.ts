@@ -24,6 +24,7 @@ import { systemClock } from "./Clock";
 import { IndexedDbPreferenceBackend } from "./IndexedDbPreferenceBackend";
 import { NativeHttpTransport } from "./NativeHttpTransport";
 import { setPinnedTransportFactory } from "./pinnedTransport";
+import { setWebDavTransportFactory } from "./webDavTransport";
 import { visualViewportKeyboardInset } from "./KeyboardInset";
 import type { PlatformServices } from "./PlatformServices";
 import type { PreferenceStore } from "./PreferenceStore";
@@ -33,7 +34,7 @@ import { webMemoryInfo } from "./MemoryInfoSource";
 import { WebAppExit } from "./WebAppExit";
 import { WebAssetReader } from "./WebAssetReader";
 import { WebFileOpener } from "./WebFileOpener";
-import { WebHttpTransport } from "./WebHttpTransport";
+import { WebFilePicker } from "./WebFilePicker";
 import { WebImagePicker } from "./WebImagePicker";
 import { WebSecureStore } from "./WebSecureStore";
 import { WebShareSheet } from "./WebShareSheet";
@@ -57,7 +58,11 @@ export function createDeviceServices(): PlatformServices {
     : () => IndexedDbPreferenceBackend.open();
   // On the phone the backend is reached natively: the network security config pins its authority there, and an
   // answer's bytes, status and redirects come through as they are.
-  if (android) setPinnedTransportFactory((caPem) => NativeHttpTransport.pinned(breskNative(), caPem));
+  // WebDAV too: a web view's fetch meets CORS, and the native exchange sends any method with the system's roots.
+  if (android) {
+    setPinnedTransportFactory((caPem) => NativeHttpTransport.pinned(breskNative(), caPem));
+    setWebDavTransportFactory(() => NativeHttpTransport.systemRoots(breskNative()));
+  }
   let opening: Promise<PreferenceStore> | undefined;
   return {
     ...(native ? nativeFileHandoff() : webFileHandoff()),
@@ -85,14 +90,12 @@ export function createDeviceServices(): PlatformServices {
     writeLogoFile: capacitorLogoFileWriter(),
     imagePicker: native ? new CapacitorImagePicker() : new WebImagePicker(),
     clipboard: new CapacitorClipboard(),
+    // The app runs in a web view on the phone too: a file input opens the system's picker there.
+    filePicker: new WebFilePicker(),
     keyboard: visualViewportKeyboardInset(),
     appLinks: native ? new CapacitorAppLinks() : new WebAppLinks(),
     // The app runs in a web view on the phone too: its page sees every error that no task caught.
     uncaughtErrors: new WebUncaughtErrors(),
-    // A web view's fetch meets CORS and cannot send WebDAV's methods on every host: the phone goes natively.
-    webDavTransport: android
-      ? () => NativeHttpTransport.systemRoots(breskNative())
-      : () => WebHttpTransport.systemRoots(),
   };
 }
 

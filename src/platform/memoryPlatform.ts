@@ -5,7 +5,7 @@ import { ManualClock } from "./Clock";
 import type { CachedPreferenceStore } from "./CachedPreferenceStore";
 import { MemoryDeviceInfo } from "./DeviceInfoService";
 import { MemoryFileOpener } from "./FileOpener";
-import { TransportError, type HttpTransport } from "./HttpTransport";
+import { MemoryFilePicker } from "./FilePicker";
 import { MemoryKeyboardInset } from "./KeyboardInset";
 import { MemoryClipboard } from "./Clipboard";
 import { MemoryImagePicker } from "./ImagePicker";
@@ -36,6 +36,7 @@ export interface MemoryPlatform extends PlatformServices {
   readonly tempFiles: MemoryTempFiles;
   readonly shareSheet: MemoryShareSheet;
   readonly fileOpener: MemoryFileOpener;
+  readonly filePicker: MemoryFilePicker;
   readonly urlLauncher: MemoryUrlLauncher;
   readonly appExit: MemoryAppExit;
   readonly appLinks: MemoryAppLinks;
@@ -45,14 +46,7 @@ export interface MemoryPlatform extends PlatformServices {
   readonly clipboard: MemoryClipboard;
   /** The opened store (the same one `openPreferences` gives). */
   preferences(): CachedPreferenceStore;
-  /** Replace it with a real transport (the Node one) to reach a WebDAV server on loopback; by default every send fails. */
-  webDavTransport: () => HttpTransport;
 }
-
-const unreachable: HttpTransport = {
-  send: (request) => Promise.reject(new TransportError("failed", `No WebDAV server in this test: ${request.url}`)),
-  close: () => undefined,
-};
 
 export const MEMORY_LOGO_FOLDER = "/memory/files/logo";
 
@@ -97,11 +91,11 @@ export async function memoryPlatform(initialPrefs: Iterable<[string, PrefValue]>
     tempFiles: new MemoryTempFiles(),
     shareSheet: new MemoryShareSheet(),
     fileOpener: new MemoryFileOpener(),
+    filePicker: new MemoryFilePicker(),
     urlLauncher: new MemoryUrlLauncher(),
     appExit: new MemoryAppExit(),
     appLinks: new MemoryAppLinks(),
     uncaughtErrors: new MemoryUncaughtErrors(),
     keyboard: new MemoryKeyboardInset(),
-    webDavTransport: () => unreachable,
   };
 }

@@ -34,6 +34,8 @@ function range(letter: string, count: number): string[] {
 /** Where the standard works come from. */
 export interface WorksSource {
   getWorks(force: boolean): Promise<readonly CatalogItem[]>;
+  /** Whether the last request failed (a source that cannot tell says no). */
+  readonly lastLoadFailed?: boolean;
 }
 
 export interface CatalogStoreDependencies {
@@ -50,6 +52,7 @@ export interface CatalogStoreDependencies {
 export class CatalogStore extends ChangeNotifier {
   private custom: CatalogItem[] = [];
   private works: readonly CatalogItem[] = [];
+  private worksFailed = false;
   private deletedPresets = new Set<string>();
   private edits = new Map<string, CatalogItem>();
   private loadedFlag = false;
@@ -93,6 +96,11 @@ export class CatalogStore extends ChangeNotifier {
     return this.works;
   }
 
+  /** No standard works are held because their last request failed (offline, say), not because there are none. */
+  get serverWorksFailed(): boolean {
+    return this.works.length === 0 && this.worksFailed;
+  }
+
   get deletedPresetIds(): ReadonlySet<string> {
     return this.deletedPresets;
   }
@@ -119,6 +127,7 @@ export class CatalogStore extends ChangeNotifier {
 
   async refreshServerWorks(force = false): Promise<void> {
     this.works = await this.deps.works.getWorks(force);
+    this.worksFailed = this.deps.works.lastLoadFailed === true;
     this.notifyListeners();
   }
 
@@ -165,6 +174,27 @@ export class CatalogStore extends ChangeNotifier {
       this.custom.push(item);
       return this.saveCustomCatalog();
     });
+  }
+
+  /** Appends the items in order with one save, as many `addCatalogItem` calls would. */
+  addCatalogItems(items: readonly CatalogItem[]): Promise<void> {
+    return this.change("catalog_store.add_failed", () => {
+      this.custom.push(...items);
+      return this.saveCustomCatalog();
+    });
+  }
+
+  /**
+   * Reads the account's own items, hidden ids and edits again (a restore may have written them), keeping the
+   * standard works that were fetched. Failures reach the caller.
+   */
+  reloadStoredCatalog(): Promise<void> {
+    this.loadedFlag = false;
+    this.loadFailedFlag = false;
+    this.loadedKey = undefined;
+    this.inFlightLoad = undefined;
+    this.generation++;
+    return this.loadCatalog(false);
   }
 
   /** A standard work's change becomes its edit; an own item is replaced in place; an unknown id changes nothing. */
