@@ -4,6 +4,7 @@ import { platformServices } from "../platform/PlatformServices";
 import { APP_TITLE } from "../shell/AppStrings";
 import { useNavigator } from "../shell/entryContext";
 import { routeAfterSplash, SPLASH_DELAY_MS } from "./launchRouting";
+import { loadHomeScreen, loadOnboardingScreen } from "./screenChunks";
 
 export const SPLASH_SUBTITLE = "Электромонтажные и слаботочные сметы";
 const BOLT_PATH =
@@ -25,6 +26,9 @@ export default function SplashScreen() {
 
   useEffect(() => {
     let alive = true;
+    // Whichever comes next is loaded and compiled during the hold, not after it.
+    loadHomeScreen().catch(() => undefined);
+    loadOnboardingScreen().catch(() => undefined);
     const timer = platformServices().timers.once(SPLASH_DELAY_MS, () => {
       if (!alive) return;
       void routeAfterSplash({
