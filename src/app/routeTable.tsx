@@ -6,7 +6,6 @@ import SplashScreen from "./SplashScreen";
 type Screen = ComponentType;
 
 // Each screen but the first is its own chunk, loaded when its route is first opened.
-const titlePage: Screen = lazy(() => import("./TitlePage"));
 const onboarding: Screen = lazy(loadOnboardingScreen);
 // The first screen comes with the app's own code, so that nothing is fetched before it shows.
 const splash: Screen = SplashScreen;
@@ -30,10 +29,11 @@ export const routeScreens: { readonly [N in RouteName]: Screen } = {
   "/new-estimate": newEstimate,
   "/catalog": catalogPicker,
   "/estimate-view": lazy(() => import("../estimates/EstimateViewScreen")),
-  "/settings": titlePage,
+  "/settings": lazy(() => import("../account/SettingsScreen")),
   "/history": lazy(() => import("../estimates/EstimatesListScreen")),
-  "/about": titlePage,
-  "/achievements": titlePage,
+  // Until their screens come, as any unknown name.
+  "/about": homeScreen,
+  "/achievements": homeScreen,
   "/stores": storesScreen,
   "/documents": documentsScreen,
   "/edit-estimate": lazy(() => import("../estimates/EstimateEditorScreen")),

@@ -12,7 +12,7 @@ const text = (value: string): PrefValue => ({ kind: "text", value });
 
 async function openEditor(stored: Record<string, string> = {}) {
   const root = await renderTestRoot(
-    "/achievements",
+    "/splash",
     Object.entries(stored).map(([field, value]) => [`req_${field}`, text(value)] as [string, PrefValue]),
   );
   installPlatformServices(root.platform);

@@ -5,7 +5,9 @@ import type { Clock } from "./Clock";
 import type { DeviceInfoService } from "./DeviceInfoService";
 import type { FileOpener } from "./FileOpener";
 import type { KeyboardInset } from "./KeyboardInset";
-import type { LogoFileReader } from "./LogoFiles";
+import type { ClipboardService } from "./Clipboard";
+import type { ImagePicker } from "./ImagePicker";
+import type { LogoFileReader, LogoFileWriter } from "./LogoFiles";
 import type { MemoryInfoSource } from "./MemoryInfoSource";
 import type { NetworkService } from "./NetworkService";
 import type { PreferenceStore } from "./PreferenceStore";
@@ -32,6 +34,11 @@ export interface PlatformServices {
   readonly deviceInfo: DeviceInfoService;
   /** Reads the user's logo file; only files in the app's own logo folder. */
   readonly readLogoFile: LogoFileReader;
+  /** Copies a picture into the logo folder; gives the copy's path. */
+  readonly writeLogoFile: LogoFileWriter;
+  /** The picture gallery. */
+  readonly imagePicker: ImagePicker;
+  readonly clipboard: ClipboardService;
   /** The temporary folder whose files go to the share sheet and the file opener. */
   readonly tempFiles: TempFiles;
   readonly shareSheet: ShareSheet;

@@ -6,7 +6,9 @@ import type { CachedPreferenceStore } from "./CachedPreferenceStore";
 import { MemoryDeviceInfo } from "./DeviceInfoService";
 import { MemoryFileOpener } from "./FileOpener";
 import { MemoryKeyboardInset } from "./KeyboardInset";
-import { confinedLogoFileReader } from "./LogoFiles";
+import { MemoryClipboard } from "./Clipboard";
+import { MemoryImagePicker } from "./ImagePicker";
+import { confinedLogoFileReader, logoFileName } from "./LogoFiles";
 import { MemoryMemoryInfo } from "./MemoryInfoSource";
 import { MemoryNetworkService } from "./NetworkService";
 import { MemoryPreferenceBackend, openMemoryPreferenceStore } from "./MemoryPreferenceStore";
@@ -38,6 +40,8 @@ export interface MemoryPlatform extends PlatformServices {
   readonly appLinks: MemoryAppLinks;
   readonly uncaughtErrors: MemoryUncaughtErrors;
   readonly keyboard: MemoryKeyboardInset;
+  readonly imagePicker: MemoryImagePicker;
+  readonly clipboard: MemoryClipboard;
   /** The opened store (the same one `openPreferences` gives). */
   preferences(): CachedPreferenceStore;
 }
@@ -75,6 +79,13 @@ export async function memoryPlatform(initialPrefs: Iterable<[string, PrefValue]>
       () => Promise.resolve(MEMORY_LOGO_FOLDER),
       (path) => Promise.resolve(files.get(path)),
     ),
+    writeLogoFile: (bytes, extension) => {
+      const path = `${MEMORY_LOGO_FOLDER}/${logoFileName(clock.now().getTime(), extension)}`;
+      files.set(path, bytes);
+      return Promise.resolve(path);
+    },
+    imagePicker: new MemoryImagePicker(),
+    clipboard: new MemoryClipboard(),
     tempFiles: new MemoryTempFiles(),
     shareSheet: new MemoryShareSheet(),
     fileOpener: new MemoryFileOpener(),
