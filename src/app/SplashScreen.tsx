@@ -26,9 +26,12 @@ export default function SplashScreen() {
 
   useEffect(() => {
     let alive = true;
-    // Whichever comes next is loaded and compiled during the hold, not after it.
-    loadHomeScreen().catch(() => undefined);
-    loadOnboardingScreen().catch(() => undefined);
+    // Whichever comes next is loaded and compiled during the second half of the hold, not after it; the first
+    // half is the start-up steps' and the entrance animation's.
+    const preload = platformServices().timers.once(SPLASH_DELAY_MS / 2, () => {
+      loadHomeScreen().catch(() => undefined);
+      loadOnboardingScreen().catch(() => undefined);
+    });
     const timer = platformServices().timers.once(SPLASH_DELAY_MS, () => {
       if (!alive) return;
       void routeAfterSplash({
@@ -38,6 +41,7 @@ export default function SplashScreen() {
     });
     return () => {
       alive = false;
+      preload.cancel();
       timer.cancel();
     };
   }, [nav]);
