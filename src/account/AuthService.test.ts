@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SEEDED_ACCOUNT } from "../../dev/backend/accounts";
-import { SEEDED_WORKS } from "../../dev/backend/routes/works";
+import { SEEDED_WORKS } from "../../dev/backend/seedData";
 import { unusedLoopbackUrl } from "../../dev/backend/scriptedServer";
 import { ApiClient } from "../api/ApiClient";
 import { ApiConfig } from "../api/ApiConfig";

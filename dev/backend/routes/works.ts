@@ -1,15 +1,6 @@
 import { NOT_AUTHENTICATED, sessionOf } from "../requestChecks";
 import type { Route } from "../Route";
-
-/** The standard works with average prices, as the backend lists them. */
-export const SEEDED_WORKS: readonly Record<string, unknown>[] = [
-  { category: "Штробление", name: "Штроба в бетоне", unit: "м", avg_price: 450 },
-  { category: "Штробление", name: "Штроба в кирпиче", unit: "м", avg_price: 320 },
-  { category: "Монтаж", name: "Установка розетки", unit: "шт", avg_price: 350 },
-  { category: "Монтаж", name: "Установка выключателя", unit: "шт", avg_price: 300 },
-  { category: "Монтаж", name: "Монтаж щита", unit: "шт", avg_price: 4500.5 },
-  { category: "Кабель", name: "Прокладка кабеля", unit: "м", avg_price: 85 },
-];
+import { SEEDED_WORKS } from "../seedData";
 
 export const worksRoutes: readonly Route[] = [
   {
