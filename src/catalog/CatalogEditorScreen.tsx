@@ -60,8 +60,8 @@ function NewGroupDialog({ close, color }: { close: (name?: string) => void; colo
           autoFocus
           fullWidth
           value={text}
-          placeholder="Название группы"
-          slotProps={{ htmlInput: { "aria-label": "Название группы", autoCapitalize: "sentences" } }}
+          label="Название группы"
+          slotProps={{ htmlInput: { autoCapitalize: "sentences" } }}
           onChange={(event) => {
             setText(event.target.value);
           }}

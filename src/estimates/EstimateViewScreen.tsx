@@ -46,8 +46,7 @@ function TemplateNameDialog({ close }: { close: (name?: string) => void }) {
       <DialogContent>
         <TextField
           value={name}
-          placeholder={EstimateViewTexts.templateNameHint}
-          slotProps={{ htmlInput: { "aria-label": EstimateViewTexts.templateNameHint } }}
+          label={EstimateViewTexts.templateNameHint}
           onChange={(event) => {
             setName(event.target.value);
           }}

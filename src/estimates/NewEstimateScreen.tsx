@@ -186,8 +186,7 @@ function TemplateNameDialog({ close }: { close: (name?: string) => void }) {
         <TextField
           fullWidth
           autoFocus
-          placeholder="Название шаблона"
-          slotProps={{ htmlInput: { "aria-label": "Название шаблона" } }}
+          label="Название шаблона"
           sx={{ mt: 1 }}
           value={name}
           onChange={(event) => {
@@ -376,14 +375,12 @@ function ClientCard({ fields }: { fields: RefObject<Partial<Record<FieldName, HT
           <TextField
             key={field.name}
             fullWidth
-            size="small"
-            placeholder={field.label}
+            label={field.label}
             inputRef={(element: HTMLInputElement | null) => {
               fields.current[field.name] = element;
             }}
             slotProps={{
               htmlInput: {
-                "aria-label": field.label,
                 inputMode: field.inputMode,
                 autoComplete: field.autoComplete ?? "off",
               },

@@ -51,8 +51,7 @@ function RenameDialog({ name, close }: { name: string; close: (name?: string) =>
           autoFocus
           fullWidth
           value={text}
-          placeholder="Название шаблона"
-          slotProps={{ htmlInput: { "aria-label": "Название шаблона" } }}
+          label="Название шаблона"
           onChange={(event) => {
             setText(event.target.value);
           }}
