@@ -4,7 +4,7 @@ import type { EstimateItem } from "../../models/EstimateItem";
 import { ItemType } from "../../models/ItemType";
 import { buildEstimatePdf } from "./estimatePdf";
 import type { PdfSettings } from "./pdfPageFrame";
-import { CREATED_AT, allTexts, readPdf, testDependencies, testPng } from "./pdfTestSupport";
+import { CREATED_AT, allTexts, readPdf, standsInOrder, testDependencies, testPng } from "./pdfTestSupport";
 
 function lines(
   count: number,
@@ -85,6 +85,24 @@ describe("estimate PDF", () => {
       ]),
     );
     expect(allTexts(read)).not.toContain("Email:");
+  });
+
+  it.each([
+    ["normal", 2],
+    ["compact", 13],
+  ])("in the %s layout lists each client line with its value and numbers the rows from 1", async (_, works) => {
+    const items = [...lines(works, ItemType.work), ...lines(1, ItemType.material)];
+    const texts = allTexts((await render(estimate({ clientEmail: "ivanov@example.ru", items }))).read);
+    const runs = [
+      ["Заказчик:", "Иванов Иван"],
+      ["Телефон:", "+7 900 123-45-67"],
+      ["Email:", "ivanov@example.ru"],
+      ["Адрес:", "г. Уфа, ул. Ленина, 1"],
+      ["1", "Монтаж 1", "2", "шт", "100 ₽", "200 ₽"],
+      ["2", "Монтаж 2", "2", "шт", "101 ₽", "202 ₽"],
+      ["1", "Кабель 1", "2", "шт", "100 ₽", "200 ₽"],
+    ];
+    expect(runs.filter((run) => !standsInOrder(texts, run))).toEqual([]);
   });
 
   it.each<[string, Partial<EstimateInit>, Partial<PdfSettings>, string[], string[]]>([
