@@ -8,10 +8,7 @@ import type { RenderedPdf } from "./pdfPageFrame";
 import { A4_WIDTH } from "./PdfCanvas";
 import {
   ACT_REQUISITES,
-<<<<<<< HEAD
-=======
   LONG_NAME,
->>>>>>> main
   PAYMENT_REQUISITES,
   PROPOSAL_REQUISITES,
   allTexts,
@@ -24,11 +21,8 @@ import {
   overlappingTexts,
   pngClaiming,
   readPdf,
-<<<<<<< HEAD
-  standsInOrder,
-=======
   readPlacedTexts,
->>>>>>> main
+  standsInOrder,
   supplierRequestData,
   testPng,
   testDependencies,
