@@ -102,7 +102,7 @@ describe("the local backup flows", () => {
       ["error: Ошибка экспорта: Ошибка экспорта резервной копии"],
     ],
   ])("%s", async (_name, answers, shown) => {
-    const rec = recorder(answers as Partial<BackupFlowContext>);
+    const rec = recorder(answers);
     await exportBackupFlow(rec.ctx);
     expect(rec.shown).toEqual(shown);
   });
@@ -121,7 +121,7 @@ describe("the local backup flows", () => {
       ["error: Ошибка: Файл не выбран"],
     ],
   ])("%s", async (_name, answers, shown) => {
-    const rec = recorder(answers as Partial<BackupFlowContext>);
+    const rec = recorder(answers);
     await importBackupFlow(rec.ctx);
     expect(rec.shown).toEqual(shown);
   });
@@ -153,7 +153,7 @@ describe("the cloud flows", () => {
     ],
     ["the screen left mid-upload", { gone: "upload" }, []],
   ])("%s", async (_name, answers, shown) => {
-    const rec = recorder(answers as Partial<BackupFlowContext>);
+    const rec = recorder(answers);
     await uploadToCloudFlow(rec.ctx);
     expect(rec.shown).toEqual(shown);
   });
@@ -187,7 +187,7 @@ describe("the cloud flows", () => {
       ["list", "picker", "confirmCloud", `download ${ENTRY.name}`],
     ],
   ])("%s", async (_name, answers, shown, calls) => {
-    const rec = recorder(answers as Partial<BackupFlowContext>);
+    const rec = recorder(answers);
     await restoreFromCloudFlow(rec.ctx);
     expect(rec.shown).toEqual(shown);
     if (calls.length > 0) expect(rec.calls).toEqual(calls);
