@@ -120,7 +120,7 @@ describe("ReferralService against the backend double", () => {
         "a renewal that throws",
         "bresk-x",
         () => {
-          ApiClient.token = undefined;
+          ApiClient.token = "a-token-the-backend-does-not-know";
           ApiClient.refreshHook = () => Promise.reject(new Error("keystore locked"));
           return Promise.resolve();
         },
@@ -159,7 +159,7 @@ describe("ReferralService against the backend double", () => {
   });
 
   describe("start-up with an account code but no token", () => {
-    it("ends the sign-in at the first authenticated call; what is written then moves into the next account", async () => {
+    it("sends no call and ends no sign-in; the code is fetched once the device has registered", async () => {
       const catalog = JSON.stringify([
         catalogItemToJson({
           id: "c1",
@@ -181,22 +181,21 @@ describe("ReferralService against the backend double", () => {
       await stores.catalog.loadCatalog(false);
       expect(stores.catalog.customItems).toHaveLength(1);
 
-      // The referral code is asked for without a token: 401, no refresh token to renew with, the sign-in ends.
+      // Without a token nothing is asked: the account and its stores stay, the code is made on the device.
       await referral.initReferralCode();
-      expect(t.backend.state.requestsTo("/api/referral/code")[0]?.headers.authorization).toBeUndefined();
-      expect(currentAccountId()).toBeUndefined();
-      expect(stores.catalog.customItems).toEqual([]);
-      expect(stores.catalog.loaded).toBe(false);
-      expect(auth.accountCode).toBe(SEEDED_ACCOUNT.code);
-      const madeCode = referral.code;
-      expect(prefs.getText("referral_code")).toBe(madeCode);
+      expect(t.backend.state.requests).toEqual([]);
+      expect(currentAccountId()).toBe(SEEDED_ACCOUNT.code.toLowerCase());
+      expect(stores.catalog.customItems).toHaveLength(1);
+      expect(prefs.getText(`${SCOPE}_referral_code`)).toMatch(/^BRESK-[A-Z0-9]{8}$/);
 
-      // The splash registers the device; the account made current takes the plain keys over.
+      // The splash registers the device, then asks for the new account's own code.
       expect(await auth.registerDevice()).toBe(true);
+      await referral.initReferralCode();
+      const account = t.backend.state.accounts.find(auth.accountCode ?? "");
       const scope = `account_${(auth.accountCode ?? "").toLowerCase()}`;
-      expect(prefs.has("referral_code")).toBe(false);
-      expect(prefs.getText(`${scope}_referral_code`)).toBe(madeCode);
-      expect(referral.code).toBe(madeCode);
+      expect(referral.code).toBe(account?.referralCode);
+      expect(prefs.getText(`${scope}_referral_code`)).toBe(account?.referralCode);
+      expect(t.backend.state.requestsTo("/api/referral/code")).toHaveLength(1);
       // The earlier account's data stays in its own scope.
       expect(prefs.getText(`${SCOPE}_editable_catalog_v1`)).toBe(catalog);
     });
