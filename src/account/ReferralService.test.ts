@@ -3,16 +3,22 @@ import { SEEDED_ACCOUNT } from "../../dev/backend/accounts";
 import { unusedLoopbackUrl } from "../../dev/backend/scriptedServer";
 import { ApiClient } from "../api/ApiClient";
 import { ApiConfig } from "../api/ApiConfig";
+import { ApiErrorKind } from "../api/ApiErrorKind";
+import type { ApiResult } from "../api/ApiResult";
 import { setUpApiTestBackend } from "../api/apiTestBackend";
 import { catalogItemToJson } from "../models/CatalogItem";
 import { ItemType } from "../models/ItemType";
+import { memoryPlatform } from "../platform/memoryPlatform";
+import { installPlatformServices } from "../platform/PlatformServices";
 import { currentAccountId, setCurrentAccount } from "../storage/accountScope";
 import type { AuthService } from "./AuthService";
 import {
   checkSessionAndPendingReferral,
+  inviteMessageText,
   parseReferralCode,
   REFERRAL_EVENTS_PATH,
   ReferralService,
+  type ReferralStats,
 } from "./ReferralService";
 import { authServiceOver, freshAccountStores } from "./testAccountStores";
 
@@ -264,5 +270,54 @@ describe("ReferralService against the backend double", () => {
       const { auth } = await restoredSeeded();
       expect(await eventsService(auth, path, query).fetchReferralEvents()).toEqual([]);
     });
+  });
+});
+
+describe("ReferralService invitations", () => {
+  const ok = (body: string): ApiResult => ({ statusCode: 200, body });
+
+  it.each<[string, ApiResult, ReferralStats | undefined]>([
+    ["an empty object", ok("{}"), { inviteesTotal: 0 }],
+    ["a fraction", ok('{"invitees_total": 4.8}'), { inviteesTotal: 4 }],
+    ["a count as a text", ok('{"invitees_total": "4"}'), undefined],
+    ["a list", ok("[4]"), undefined],
+    ["an empty body", ok(""), undefined],
+    ["a 401", { statusCode: 401, errorKind: ApiErrorKind.unauthorized }, undefined],
+  ])("reads statistics of %s", async (_name, answer, stats) => {
+    const referral = new ReferralService({
+      ensureDeviceId: () => Promise.resolve(),
+      getStats: () => Promise.resolve(answer),
+    });
+    expect(await referral.fetchReferralStats()).toEqual(stats);
+  });
+
+  it("links the code to the base address, and shares the invitation with its subject; every press counts", async () => {
+    const platform = await memoryPlatform();
+    installPlatformServices(platform);
+    setCurrentAccount("ACC1");
+    const referral = new ReferralService({
+      ensureDeviceId: () => Promise.resolve(),
+      baseUrl: () => "https://x.test/app",
+    });
+    expect(referral.referralLink()).toBe("https://x.test/app/ref/");
+    referral.code = "BRESK-ABCD1234";
+    const link = referral.referralLink();
+    expect(link).toBe("https://x.test/app/ref/BRESK-ABCD1234");
+    const text = inviteMessageText(link);
+    expect(text).toBe(
+      "Присоединяйся к Бреск Плюс — профессиональные сметы для электриков! https://x.test/app/ref/BRESK-ABCD1234",
+    );
+    platform.shareSheet.answer = "dismissed";
+    expect(await referral.shareReferralInvitation(text)).toBe("dismissed");
+    expect(platform.shareSheet.textRequests).toEqual([{ text, subject: "Приглашение в Бреск Плюс" }]);
+
+    expect(await referral.referralShareCount()).toBe(0);
+    await referral.trackReferralShare();
+    await referral.trackReferralShare();
+    expect(await referral.referralShareCount()).toBe(2);
+    expect(platform.preferences().getInteger("account_acc1_referral_shares_v1")).toBe(2);
+    await platform.preferences().setText("account_acc1_referral_shares_v1", "many");
+    expect(await referral.referralShareCount()).toBe(0);
+    setCurrentAccount(undefined);
   });
 });

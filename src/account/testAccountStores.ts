@@ -7,6 +7,7 @@ import { DocumentStore } from "../storage/DocumentStore";
 import { EstimateStore } from "../storage/EstimateStore";
 import { resetAllStores, resetAndReloadStores, type AccountStores } from "./accountStores";
 import { AuthService } from "./AuthService";
+import { LoyaltyService } from "./LoyaltyService";
 import { ReferralService } from "./ReferralService";
 
 /** New stores over the installed platform; the catalog gets no standard works. */
@@ -17,6 +18,7 @@ export function freshAccountStores(): AccountStores {
     catalog: new CatalogStore({ works: { getWorks: () => Promise.resolve([]) } }),
     errorLog: new ErrorLog(),
     referral: new ReferralService({ ensureDeviceId: () => Promise.resolve() }),
+    loyalty: new LoyaltyService(),
     chosenStores: new ChosenStores(),
     settings: new AppSettings(),
   };

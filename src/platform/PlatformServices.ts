@@ -1,6 +1,7 @@
 import type { AppExit } from "./AppExit";
 import type { AppLinkService } from "./AppLinks";
 import type { AssetReader } from "./AssetReader";
+import type { Clipboard } from "./Clipboard";
 import type { Clock } from "./Clock";
 import type { DeviceInfoService } from "./DeviceInfoService";
 import type { FileOpener } from "./FileOpener";
@@ -37,6 +38,7 @@ export interface PlatformServices {
   readonly shareSheet: ShareSheet;
   readonly fileOpener: FileOpener;
   readonly urlLauncher: UrlLauncher;
+  readonly clipboard: Clipboard;
   readonly appExit: AppExit;
   /** The links that open the app. */
   readonly appLinks: AppLinkService;

@@ -9,6 +9,7 @@ import { CapacitorPreferenceBackend } from "./CapacitorPreferenceBackend";
 import { BUILD_PACKAGE_INFO } from "../app/deployment";
 import { windowBrowserPage } from "./BrowserPage";
 import { CapacitorAppExit } from "./CapacitorAppExit";
+import { CapacitorClipboard } from "./CapacitorClipboard";
 import { CapacitorDeviceInfo } from "./CapacitorDeviceInfo";
 import { CapacitorFileOpener } from "./CapacitorFileOpener";
 import { capacitorLogoFileReader } from "./CapacitorLogoFiles";
@@ -68,6 +69,7 @@ export function createDeviceServices(): PlatformServices {
     appLinks: native ? new CapacitorAppLinks() : new WebAppLinks(),
     // The app runs in a web view on the phone too: its page sees every error that no task caught.
     uncaughtErrors: new WebUncaughtErrors(),
+    clipboard: new CapacitorClipboard(),
   };
 }
 

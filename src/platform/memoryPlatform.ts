@@ -14,6 +14,7 @@ import { MemorySecureStore } from "./MemorySecureStore";
 import type { PlatformServices } from "./PlatformServices";
 import { SequenceRandom } from "./RandomSource";
 import { MemoryShareSheet } from "./ShareSheet";
+import { MemoryClipboard } from "./Clipboard";
 import { MemoryTempFiles } from "./TempFiles";
 import { MemoryUrlLauncher } from "./UrlLauncher";
 import type { PrefValue } from "./PreferenceStore";
@@ -34,6 +35,7 @@ export interface MemoryPlatform extends PlatformServices {
   readonly shareSheet: MemoryShareSheet;
   readonly fileOpener: MemoryFileOpener;
   readonly urlLauncher: MemoryUrlLauncher;
+  readonly clipboard: MemoryClipboard;
   readonly appExit: MemoryAppExit;
   readonly appLinks: MemoryAppLinks;
   readonly uncaughtErrors: MemoryUncaughtErrors;
@@ -79,6 +81,7 @@ export async function memoryPlatform(initialPrefs: Iterable<[string, PrefValue]>
     shareSheet: new MemoryShareSheet(),
     fileOpener: new MemoryFileOpener(),
     urlLauncher: new MemoryUrlLauncher(),
+    clipboard: new MemoryClipboard(),
     appExit: new MemoryAppExit(),
     appLinks: new MemoryAppLinks(),
     uncaughtErrors: new MemoryUncaughtErrors(),
