@@ -7,7 +7,7 @@ import { CenterWideLayout } from "./CenterWideLayout";
 import { buildSlidePageRoute } from "./NavigatorView";
 import { generateRoute, routeScreens } from "./routeTable";
 import { routeNameFor } from "./routes";
-import { renderTestRoot } from "./testRoot";
+import { PLAIN_PAGE, renderTestRoot } from "./testRoot";
 import { ThemeController } from "./ThemeController";
 import { appRouteObserver } from "./AppRouteObserver";
 
@@ -53,7 +53,7 @@ describe("AppRoot", () => {
   );
 
   it("renders again on theme, locale and settings changes without remounting the page", ROOT_TEST, async () => {
-    const root = await renderTestRoot("/achievements");
+    const root = await renderTestRoot(PLAIN_PAGE);
     const before = await screen.findByRole("heading", { name: "Бреск Плюс" });
     const page = before.closest("[data-route]");
     expect(page).not.toBeNull();

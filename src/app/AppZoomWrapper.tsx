@@ -15,6 +15,9 @@ interface AppZoomWrapperProps {
  * still reaches the child. The page itself never zooms: the viewport forbids it and the theme's `touch-action`
  * leaves the browser panning only. The wrapper draws no box of its own, so the badge stands above dialogs too.
  */
+/** Marks an element whose pinch is its own: `<Box {...{ [OWN_PINCH_ATTRIBUTE]: "" }}>`. */
+export const OWN_PINCH_ATTRIBUTE = "data-own-pinch";
+
 export function AppZoomWrapper({ settings, timers, children }: AppZoomWrapperProps) {
   const [pinch] = useState(
     () =>
@@ -44,6 +47,8 @@ export function AppZoomWrapper({ settings, timers, children }: AppZoomWrapperPro
   }, []);
 
   const down = (e: PointerEvent) => {
+    // A view that zooms itself (a picture) takes its own pinch; the text scale stays.
+    if (e.target instanceof Element && e.target.closest(`[${OWN_PINCH_ATTRIBUTE}]`) !== null) return;
     pinch.pointerDown(e.pointerId, e.clientX, e.clientY);
   };
   const move = (e: PointerEvent) => {

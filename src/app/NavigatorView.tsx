@@ -1,6 +1,6 @@
 import { keyframes } from "@emotion/react";
 import { Box, LinearProgress } from "@mui/material";
-import { Suspense, createElement, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { Suspense, createElement, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import type { NavigationHistory } from "../platform/NavigationHistory";
 import { OverlayLayer, OVERLAY_EXIT_MS } from "../ui/OverlayLayer";
 import { useNotifier } from "../ui/useNotifier";
@@ -93,6 +93,15 @@ function PagePlaceholder() {
   return <LinearProgress aria-label="Загрузка" sx={{ position: "absolute", top: 0, left: 0, right: 0 }} />;
 }
 
+/** What a page without a route name shows (`Navigator.pushView`). */
+export interface PageView {
+  render(): ReactNode;
+}
+
+function isPageView(view: unknown): view is PageView {
+  return typeof view === "object" && view !== null && "render" in view;
+}
+
 interface PageLayerProps {
   navigator: Navigator;
   layer: Layer;
@@ -104,7 +113,9 @@ function PageLayer({ navigator, layer, top, visible }: PageLayerProps) {
   const { entry } = layer;
   const nav = useMemo(() => navigator.forEntry(entry), [navigator, entry]);
   // The table's screens are module constants: the same component for the same route at every render.
-  const screen = createElement(generateRoute(entry.name ?? "/home"));
+  const view = entry.view;
+  const screen =
+    entry.name === undefined && isPageView(view) ? view.render() : createElement(generateRoute(entry.name ?? "/home"));
   const motion: PageMotion = layer.leaving ? (layer.slideOut ? "pop" : "stay") : "enter";
   const hidden = !top || layer.leaving;
   return (

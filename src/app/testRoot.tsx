@@ -11,6 +11,7 @@ import { LocaleController } from "./LocaleController";
 import { Navigator } from "./Navigator";
 import type { RouteName } from "./routes";
 import { ThemeController } from "./ThemeController";
+import TitlePage from "./TitlePage";
 
 export interface TestRoot {
   platform: MemoryPlatform;
@@ -23,9 +24,12 @@ export interface TestRoot {
   view: RenderResult;
 }
 
+/** A first page that no issue will turn into a screen: the app's title and a back arrow, without a route name. */
+export const PLAIN_PAGE = "plain";
+
 /** The real root over the in-memory platform, starting at `first`. */
 export async function renderTestRoot(
-  first: RouteName = "/home",
+  first: RouteName | typeof PLAIN_PAGE = "/home",
   prefs: Iterable<[string, PrefValue]> = [],
   options: {
     strict?: boolean;
@@ -41,7 +45,7 @@ export async function renderTestRoot(
   const themeController = new ThemeController(() => platform.openPreferences());
   await themeController.load();
   const localeController = new LocaleController();
-  const navigator = new Navigator(first);
+  const navigator = new Navigator(first === PLAIN_PAGE ? { view: { render: () => <TitlePage /> } } : first);
   const history = new MemoryNavigationHistory();
   const messenger = new SnackBarMessenger();
   const app = (

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { renderTestRoot, type TestRoot } from "../app/testRoot";
+import { PLAIN_PAGE, renderTestRoot, type TestRoot } from "../app/testRoot";
 import type { RouteArgsParam, RouteName, RouteResult } from "../app/routes";
 import { documentToJson, newDocument, type Document } from "../models/Document";
 import type { DocumentStatus } from "../models/DocumentStatus";
@@ -69,7 +69,7 @@ export async function storedRoot(state: StoredState = {}): Promise<TestRoot> {
   // Given preferences come last: they may replace the lists.
   prefs.push(...(state.prefs ?? []));
   // Started on a page that is still plain, so that only the pushed screen shows these records.
-  const root = await renderTestRoot("/achievements", prefs);
+  const root = await renderTestRoot(PLAIN_PAGE, prefs);
   installPlatformServices(root.platform);
   documentStoreInstance().clearDocuments();
   estimateStoreInstance().clearEstimates();
