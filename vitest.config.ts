@@ -13,6 +13,7 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: ["src/**/*.test.ts", "dev/**/*.test.ts", "scripts/**/*.test.ts"],
+          setupFiles: ["src/app/wireForTests.ts"],
         },
       },
       {
@@ -21,7 +22,7 @@ export default defineConfig({
           name: "dom",
           environment: "jsdom",
           include: ["src/**/*.test.tsx"],
-          setupFiles: ["src/ui/testSetup.ts"],
+          setupFiles: ["src/app/wireForTests.ts", "src/ui/testSetup.ts"],
           // A screen's first render loads MUI and its styles; on a busy machine that alone can take seconds.
           testTimeout: 30_000,
         },

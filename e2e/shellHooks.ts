@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import type { BrowserTestHooks } from "../src/app/browserTestHooks";
-import type { RouteName } from "../src/app/routes";
+import type { RouteName } from "../src/shell/routes";
 
 declare global {
   interface Window {

@@ -1,3 +1,4 @@
+import { wireProcessInstances } from "./app/composition";
 import { errorHooks } from "./app/errorHooks";
 import { defaultStartupSteps, runStartup } from "./app/startup";
 import { createDeviceServices } from "./platform/deviceServices";
@@ -9,6 +10,7 @@ if (container === null) throw new Error("No #root element");
 // and the network; the root still starts only after the last step.
 const viewLayer = import("./app/startAppRoot");
 installPlatformServices(createDeviceServices());
+wireProcessInstances();
 if (import.meta.env.VITE_E2E_HOOKS === "1") {
   void import("./app/browserTestHooks").then(({ browserTestHooks }) => {
     Object.assign(window, { breskTestHooks: browserTestHooks() });

@@ -1,3 +1,4 @@
+import { ProcessInstance } from "../config/processInstance";
 import { ApiClient } from "../api/ApiClient";
 import { ApiErrorKind } from "../api/ApiErrorKind";
 import { isApiSuccess } from "../api/ApiResult";
@@ -9,7 +10,6 @@ import type { SecureStore } from "../platform/SecureStore";
 import { accountScopePrefix, currentAccountId, setCurrentAccount } from "../storage/accountScope";
 import { ChangeNotifier } from "../storage/ChangeNotifier";
 import { adoptUnscopedKeys, migrateLegacyScope, renameAccountScope } from "../storage/scopeMigrations";
-import { accountStoreInstances, resetAllStores, resetAndReloadStores } from "./accountStores";
 
 /** Device-level secure keys of the sign-in. */
 export const AUTH_TOKEN_KEY = "auth_token";
@@ -92,15 +92,12 @@ export class AuthService extends ChangeNotifier {
   private initializing: Promise<void> | undefined;
   private readonly deps: AuthServiceDependencies;
 
-  constructor(deps: Partial<AuthServiceDependencies> = {}) {
+  constructor(deps: Partial<AuthServiceDependencies> & Pick<AuthServiceDependencies, "stores">) {
     super();
     this.deps = {
       secureStore: deps.secureStore ?? platformServices().secureStore,
       openPreferences: deps.openPreferences ?? (() => platformServices().openPreferences()),
-      stores: deps.stores ?? {
-        resetAllStores: () => resetAllStores(accountStoreInstances()),
-        resetAndReloadStores: () => resetAndReloadStores(accountStoreInstances()),
-      },
+      stores: deps.stores,
     };
   }
 
@@ -323,10 +320,10 @@ export class AuthService extends ChangeNotifier {
   }
 }
 
-let instance: AuthService | undefined;
+/** Made by the composition module on first use. */
+export const authServiceSlot = new ProcessInstance<AuthService>("authServiceInstance");
 
 /** The process-wide sign-in state, created on first use. */
 export function authServiceInstance(): AuthService {
-  instance ??= new AuthService();
-  return instance;
+  return authServiceSlot.get();
 }

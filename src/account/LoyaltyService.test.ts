@@ -53,6 +53,7 @@ describe("fetchLoyaltyStatus", () => {
     service = new LoyaltyService({
       openPreferences: () => platform.openPreferences(),
       getStatus: () => Promise.resolve(answer),
+      isSignedIn: () => true,
     });
   });
 

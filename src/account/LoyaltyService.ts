@@ -1,3 +1,4 @@
+import { ProcessInstance } from "../config/processInstance";
 import { ApiClient } from "../api/ApiClient";
 import type { ApiResult } from "../api/ApiResult";
 import { isApiSuccess } from "../api/ApiResult";
@@ -7,7 +8,6 @@ import type { PreferenceStore } from "../platform/PreferenceStore";
 import { scopedKey } from "../storage/accountScope";
 import { isJsonObject } from "../models/jsonFields";
 import { achievementFromJson, type Achievement } from "./Achievement";
-import { authServiceInstance } from "./AuthService";
 import { newRankText, rankDisplayName } from "./LoyaltyRanks";
 import { loyaltyStatusFromJson, loyaltyStatusToJson, type LoyaltyStatus } from "./LoyaltyStatus";
 
@@ -49,13 +49,13 @@ export class LoyaltyService {
   previousRank: string | undefined;
   private readonly deps: LoyaltyServiceDependencies;
 
-  constructor(deps: Partial<LoyaltyServiceDependencies> = {}) {
+  constructor(deps: Partial<LoyaltyServiceDependencies> & Pick<LoyaltyServiceDependencies, "isSignedIn">) {
     this.deps = {
       openPreferences: deps.openPreferences ?? (() => platformServices().openPreferences()),
       getStatus: deps.getStatus ?? (() => ApiClient.get(LOYALTY_STATUS_PATH, LOYALTY_TIMEOUT_MS, { auth: true })),
       getAchievements:
         deps.getAchievements ?? (() => ApiClient.get(LOYALTY_ACHIEVEMENTS_PATH, LOYALTY_TIMEOUT_MS, { auth: true })),
-      isSignedIn: deps.isSignedIn ?? (() => authServiceInstance().isLoggedIn()),
+      isSignedIn: deps.isSignedIn,
     };
   }
 
@@ -157,9 +157,9 @@ export class LoyaltyService {
   }
 }
 
-let instance: LoyaltyService | undefined;
+/** Made by the composition module on first use. */
+export const loyaltyServiceSlot = new ProcessInstance<LoyaltyService>("loyaltyServiceInstance");
 
 export function loyaltyServiceInstance(): LoyaltyService {
-  instance ??= new LoyaltyService();
-  return instance;
+  return loyaltyServiceSlot.get();
 }

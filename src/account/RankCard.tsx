@@ -1,7 +1,7 @@
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import StarIcon from "@mui/icons-material/Star";
 import { Box, ButtonBase, Paper, Typography, useTheme, type Theme } from "@mui/material";
-import { withOpacity } from "../app/colorScheme";
+import { withOpacity } from "../shell/colorScheme";
 import { AchievementsGlyph } from "./MedalIcon";
 import { rankStyle, type RankStyle } from "./LoyaltyRanks";
 import type { LoyaltyStatus } from "./LoyaltyStatus";

@@ -286,6 +286,7 @@ describe("ReferralService invitations", () => {
   ])("reads statistics of %s", async (_name, answer, stats) => {
     const referral = new ReferralService({
       ensureDeviceId: () => Promise.resolve(),
+      isSignedIn: () => true,
       getStats: () => Promise.resolve(answer),
     });
     expect(await referral.fetchReferralStats()).toEqual(stats);
@@ -297,6 +298,7 @@ describe("ReferralService invitations", () => {
     setCurrentAccount("ACC1");
     const referral = new ReferralService({
       ensureDeviceId: () => Promise.resolve(),
+      isSignedIn: () => true,
       baseUrl: () => "https://x.test/app",
     });
     expect(referral.referralLink()).toBe("https://x.test/app/ref/");

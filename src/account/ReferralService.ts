@@ -1,3 +1,4 @@
+import { ProcessInstance } from "../config/processInstance";
 import { ApiClient } from "../api/ApiClient";
 import { ApiConfig } from "../api/ApiConfig";
 import { errorMessage, isApiSuccess, type ApiResult } from "../api/ApiResult";
@@ -9,8 +10,7 @@ import type { PreferenceStore } from "../platform/PreferenceStore";
 import type { RandomSource } from "../platform/RandomSource";
 import type { ShareOutcome, TextShareRequest } from "../platform/ShareSheet";
 import { scopedKey } from "../storage/accountScope";
-import { deviceIdServiceInstance } from "../storage/DeviceIdService";
-import { authServiceInstance, type AuthService } from "./AuthService";
+import type { AuthService } from "./AuthService";
 
 export const REFERRAL_CODE_PATH = "/api/referral/code";
 export const REFERRAL_APPLY_PATH = "/api/referral/apply";
@@ -128,17 +128,14 @@ export class ReferralService {
 
   private readonly deps: ReferralServiceDependencies;
 
-  constructor(deps: Partial<ReferralServiceDependencies> = {}) {
+  constructor(
+    deps: Partial<ReferralServiceDependencies> & Pick<ReferralServiceDependencies, "ensureDeviceId" | "isSignedIn">,
+  ) {
     this.deps = {
       openPreferences: deps.openPreferences ?? (() => platformServices().openPreferences()),
       random: deps.random ?? platformServices().random,
-      ensureDeviceId:
-        deps.ensureDeviceId ??
-        (() => {
-          const deviceIds = deviceIdServiceInstance();
-          return deviceIds.loaded ? Promise.resolve() : deviceIds.loadOrCreateDeviceId();
-        }),
-      isSignedIn: deps.isSignedIn ?? (() => authServiceInstance().isLoggedIn()),
+      ensureDeviceId: deps.ensureDeviceId,
+      isSignedIn: deps.isSignedIn,
       getEvents: deps.getEvents ?? (() => ApiClient.get(REFERRAL_EVENTS_PATH, REFERRAL_TIMEOUT_MS, { auth: true })),
       getStats: deps.getStats ?? (() => ApiClient.get(REFERRAL_STATS_PATH, REFERRAL_TIMEOUT_MS, { auth: true })),
       shareText: deps.shareText ?? ((request) => platformServices().shareSheet.shareText(request)),
@@ -293,19 +290,16 @@ export class ReferralService {
   }
 }
 
-let instance: ReferralService | undefined;
+/** Made by the composition module on first use. */
+export const referralServiceSlot = new ProcessInstance<ReferralService>("referralServiceInstance");
 
 /** The process-wide holder, created on first use with no code held. */
 export function referralServiceInstance(): ReferralService {
-  instance ??= new ReferralService();
-  return instance;
+  return referralServiceSlot.get();
 }
 
 /** After the splash: the sign-in status check, then the retry of a kept referral code. Failures are not caught. */
-export async function checkSessionAndPendingReferral(
-  auth: AuthService = authServiceInstance(),
-  referral: ReferralService = referralServiceInstance(),
-): Promise<void> {
+export async function checkSessionAndPendingReferral(auth: AuthService, referral: ReferralService): Promise<void> {
   await auth.checkSessionStatus();
   await referral.applyPendingReferralCode();
 }

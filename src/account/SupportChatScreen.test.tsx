@@ -35,7 +35,11 @@ async function openChat(options: DeskOptions = {}) {
     asked.push(key);
     const result: ApiResult = { statusCode: 200, body: answers[key] ?? "{}" };
     if (options.hold !== true) return Promise.resolve(result);
-    return new Promise((resolve) => held.push(() => { resolve(result); }));
+    return new Promise((resolve) =>
+      held.push(() => {
+        resolve(result);
+      }),
+    );
   };
   const service = new SupportService({
     isSignedIn: () => options.signedIn ?? true,

@@ -10,12 +10,12 @@ import {
   useTheme,
 } from "@mui/material";
 import { useEffect, useRef } from "react";
-import { useNavigator } from "../app/entryContext";
-import type { EntryNavigator } from "../app/Navigator";
-import type { PageView } from "../app/NavigatorView";
-import { withOpacity } from "../app/colorScheme";
+import { useNavigator } from "../shell/entryContext";
+import type { EntryNavigator } from "../shell/Navigator";
+import { withOpacity } from "../shell/colorScheme";
 import type { LocalDateTime } from "../models/LocalDateTime";
 import { showDialog } from "../ui/dialogs";
+import { pushPage } from "../ui/pageView";
 import { PullToRefresh } from "../ui/PullToRefresh";
 import { ScreenAppBar } from "../ui/ScreenAppBar";
 import type { SnackBarMessenger } from "../ui/SnackBarMessenger";
@@ -181,9 +181,8 @@ export async function openSupportChat(
     ...deps,
   });
   chat.start();
-  const page: PageView = { render: () => <SupportChatScreen chat={chat} /> };
   try {
-    await nav.pushView(page);
+    await pushPage(nav, () => <SupportChatScreen chat={chat} />);
   } finally {
     chat.dispose();
   }

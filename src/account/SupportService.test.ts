@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ApiClient } from "../api/ApiClient";
 import { ApiErrorKind } from "../api/ApiErrorKind";
 import { setUpApiTestBackend } from "../api/apiTestBackend";
-import { ErrorLog } from "../logging/ErrorLog";
+import { ErrorLog } from "../diagnostics/ErrorLog";
 import { ManualClock } from "../platform/Clock";
 import { setCurrentAccount } from "../storage/accountScope";
 import { SUPPORT_TICKETS_PATH, SupportService, isSupportOk } from "./SupportService";

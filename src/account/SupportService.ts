@@ -1,13 +1,13 @@
 import { ApiClient } from "../api/ApiClient";
 import { ApiErrorKind } from "../api/ApiErrorKind";
 import { isApiSuccess, type ApiResult } from "../api/ApiResult";
-import { errorLogInstance } from "../logging/ErrorLog";
+import { errorLogInstance } from "../diagnostics/ErrorLog";
 import { JsonFormatError } from "../models/jsonFields";
 import { LocalDateTime } from "../models/LocalDateTime";
+import { ProcessInstance } from "../config/processInstance";
 import { isLosslessObject } from "../models/losslessFields";
 import type { Clock } from "../platform/Clock";
 import { platformServices } from "../platform/PlatformServices";
-import { authServiceInstance } from "./AuthService";
 import {
   parseSupportReply,
   supportMessageFromServerJson,
@@ -58,9 +58,9 @@ function reply(value: unknown): Readonly<Record<string, unknown>> {
 export class SupportService {
   private readonly deps: SupportServiceDependencies;
 
-  constructor(deps: Partial<SupportServiceDependencies> = {}) {
+  constructor(deps: Partial<SupportServiceDependencies> & Pick<SupportServiceDependencies, "isSignedIn">) {
     this.deps = {
-      isSignedIn: deps.isSignedIn ?? (() => authServiceInstance().isLoggedIn()),
+      isSignedIn: deps.isSignedIn,
       get: deps.get ?? ((path) => ApiClient.get(path, SUPPORT_TIMEOUT_MS, { auth: true })),
       post:
         deps.post ?? ((path, body) => ApiClient.postJson(path, body, { auth: true, timeoutMs: SUPPORT_TIMEOUT_MS })),
@@ -132,10 +132,9 @@ export class SupportService {
   }
 }
 
-let instance: SupportService | undefined;
+export const supportServiceSlot = new ProcessInstance<SupportService>("supportServiceInstance");
 
 /** The process-wide client, created on first use. */
 export function supportServiceInstance(): SupportService {
-  instance ??= new SupportService();
-  return instance;
+  return supportServiceSlot.get();
 }

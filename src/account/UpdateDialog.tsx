@@ -1,5 +1,5 @@
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
-import type { EntryNavigator } from "../app/Navigator";
+import type { EntryNavigator } from "../shell/Navigator";
 import { showDialog } from "../ui/dialogs";
 import type { SnackBarMessenger } from "../ui/SnackBarMessenger";
 import { UPDATE_DIALOG_TEXT, UpdateAction, type UpdateInfo, type UpdatePromptHost } from "./UpdateService";

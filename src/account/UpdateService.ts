@@ -1,6 +1,6 @@
 import { ApiClient } from "../api/ApiClient";
 import { isApiSuccess, type ApiResult } from "../api/ApiResult";
-import { TRUSTED_UPDATE_HOSTS } from "../app/deployment";
+import { TRUSTED_UPDATE_HOSTS } from "../config/deployment";
 import { isLosslessObject, losslessTextForm, parseLosslessJson } from "../models/losslessFields";
 import type { PackageInfo } from "../platform/DeviceInfoService";
 import { platformServices } from "../platform/PlatformServices";

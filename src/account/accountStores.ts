@@ -1,4 +1,4 @@
-import { errorLogInstance, type ErrorLog } from "../logging/ErrorLog";
+import { errorLogInstance, type ErrorLog } from "../diagnostics/ErrorLog";
 import { chosenStoresInstance, type ChosenStores } from "../prices/ChosenStores";
 import { appSettingsInstance, type AppSettings } from "../storage/AppSettings";
 import { documentStoreInstance, type DocumentStore } from "../storage/DocumentStore";

@@ -23,7 +23,10 @@ const medal = (code: string, more: Partial<Achievement> = {}): Achievement => ({
 });
 
 async function fetched(answer: ApiResult): Promise<Achievement[]> {
-  return new LoyaltyService({ getAchievements: () => Promise.resolve(answer) }).fetchAchievements();
+  return new LoyaltyService({
+    isSignedIn: () => true,
+    getAchievements: () => Promise.resolve(answer),
+  }).fetchAchievements();
 }
 
 const ok = (body: string): ApiResult => ({ statusCode: 200, body });

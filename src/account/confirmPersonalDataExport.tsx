@@ -1,4 +1,4 @@
-import type { EntryNavigator } from "../app/Navigator";
+import type { EntryNavigator } from "../shell/Navigator";
 import { confirm } from "../ui/dialogs";
 
 export const PersonalDataTexts = {

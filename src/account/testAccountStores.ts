@@ -1,12 +1,12 @@
 // Test support: a fresh set of the account's stores and a sign-in state that clears and reloads them.
-import { ErrorLog } from "../logging/ErrorLog";
+import { ErrorLog } from "../diagnostics/ErrorLog";
 import { ChosenStores } from "../prices/ChosenStores";
 import { AppSettings } from "../storage/AppSettings";
 import { CatalogStore } from "../storage/CatalogStore";
 import { DocumentStore } from "../storage/DocumentStore";
 import { EstimateStore } from "../storage/EstimateStore";
 import { resetAllStores, resetAndReloadStores, type AccountStores } from "./accountStores";
-import { AuthService } from "./AuthService";
+import { AuthService, authServiceInstance } from "./AuthService";
 import { LoyaltyService } from "./LoyaltyService";
 import { ReferralService } from "./ReferralService";
 
@@ -17,8 +17,11 @@ export function freshAccountStores(): AccountStores {
     documents: new DocumentStore(),
     catalog: new CatalogStore({ works: { getWorks: () => Promise.resolve([]) } }),
     errorLog: new ErrorLog(),
-    referral: new ReferralService({ ensureDeviceId: () => Promise.resolve() }),
-    loyalty: new LoyaltyService(),
+    referral: new ReferralService({
+      ensureDeviceId: () => Promise.resolve(),
+      isSignedIn: () => authServiceInstance().isLoggedIn(),
+    }),
+    loyalty: new LoyaltyService({ isSignedIn: () => authServiceInstance().isLoggedIn() }),
     chosenStores: new ChosenStores(),
     settings: new AppSettings(),
   };

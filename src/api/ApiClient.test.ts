@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { unusedLoopbackUrl } from "../../dev/backend/scriptedServer";
 import { appLogger } from "../logging/AppLogger";
-import { errorLogInstance } from "../logging/ErrorLog";
+import { errorLogInstance } from "../diagnostics/ErrorLog";
 import { ApiClient } from "./ApiClient";
 import { ApiConfig } from "./ApiConfig";
 import { ApiErrorKind, apiErrorKindText } from "./ApiErrorKind";

@@ -1,5 +1,5 @@
 import { appLogger } from "../logging/AppLogger";
-import { recordError, recordTransportError } from "../logging/ErrorLog";
+import { recordError, recordTransportError } from "../diagnostics/ErrorLog";
 import { TransportError, type HttpResponse } from "../platform/HttpTransport";
 import { ApiErrorKind, errorKindForStatus } from "./ApiErrorKind";
 import type { ApiResult } from "./ApiResult";

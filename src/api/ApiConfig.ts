@@ -1,4 +1,4 @@
-import { BUILT_IN_API_BASE_URL } from "../app/deployment";
+import { BUILT_IN_API_BASE_URL } from "../config/deployment";
 
 /** The backend's base address for this process: the built-in one until start-up resolves the setting. */
 export class ApiConfig {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { startBackend, type RunningBackend } from "../../dev/backend/server";
 import { makeTestCa } from "../../dev/backend/testCerts";
-import { PINNED_CA_ASSET } from "../app/deployment";
+import { PINNED_CA_ASSET } from "../config/deployment";
 import { NodeHttpTransport } from "../platform/NodeHttpTransport";
 import { installPlatformServices } from "../platform/PlatformServices";
 import { memoryPlatform, type MemoryPlatform } from "../platform/memoryPlatform";

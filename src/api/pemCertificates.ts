@@ -1,4 +1,4 @@
-import { decodeBase64, encodeBase64 } from "../storage/base64";
+import { decodeBase64, encodeBase64 } from "../platform/base64";
 
 const BLOCK = /-----BEGIN CERTIFICATE-----([^-]*)-----END CERTIFICATE-----/g;
 const SEQUENCE = 0x30;

@@ -1,4 +1,4 @@
-import { BUILT_IN_API_BASE_URL } from "../app/deployment";
+import { BUILT_IN_API_BASE_URL } from "../config/deployment";
 import { ApiConfig } from "./ApiConfig";
 import { splitUri, type UriParts } from "../models/uriParts";
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startBackend, type RunningBackend } from "../../dev/backend/server";
 import { startScriptedServer, type ScriptedServer } from "../../dev/backend/scriptedServer";
 import { makeTestCa, type TestCa } from "../../dev/backend/testCerts";
-import { PINNED_CA_ASSET } from "../app/deployment";
+import { PINNED_CA_ASSET } from "../config/deployment";
 import { TransportError, type HttpTransport } from "../platform/HttpTransport";
 import { NodeHttpTransport } from "../platform/NodeHttpTransport";
 import { installPlatformServices } from "../platform/PlatformServices";

@@ -1,4 +1,4 @@
-import { PINNED_CA_ASSET } from "../app/deployment";
+import { PINNED_CA_ASSET } from "../config/deployment";
 import { debugPrint } from "../logging/debugPrint";
 import { readAssetText } from "../platform/AssetReader";
 import type { HttpTransport } from "../platform/HttpTransport";

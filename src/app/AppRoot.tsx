@@ -8,36 +8,24 @@ import { appSettingsInstance, type AppSettings } from "../storage/AppSettings";
 import { SnackBarContext, SnackBarHost } from "../ui/SnackBarHost";
 import { SnackBarMessenger } from "../ui/SnackBarMessenger";
 import { useNotifier } from "../ui/useNotifier";
-import { buildDarkTheme, buildLightTheme } from "./appTheme";
-import { appRouteObserver, logScreenView } from "./AppRouteObserver";
+import { buildDarkTheme, buildLightTheme } from "../shell/appTheme";
 import { AppZoomWrapper } from "./AppZoomWrapper";
-import { BottomBarInsets } from "./BottomBarInsets";
-import { BottomBarInsetsContext } from "./BottomNavBar";
-import { localeControllerInstance, type LocaleController } from "./LocaleController";
-import { Navigator } from "./Navigator";
+import { appNavigatorSlot, snackBarMessengerSlot } from "./composition";
+import { BottomBarInsets } from "../shell/BottomBarInsets";
+import { BottomBarInsetsContext } from "../shell/BottomNavBar";
+import { localeControllerInstance, type LocaleController } from "../shell/LocaleController";
+import { Navigator } from "../shell/Navigator";
 import { NavigatorView } from "./NavigatorView";
-import { LocaleContext } from "./strings";
+import { LocaleContext } from "../ui/strings";
 import { themeControllerInstance, type ThemeController } from "./ThemeController";
-
-export const FIRST_ROUTE = "/splash";
-
-let navigatorInstance: Navigator | undefined;
-let messengerInstance: SnackBarMessenger | undefined;
 
 /** The app's one navigator, starting with the first route alone; route views are logged by the route observer. */
 export function appNavigatorInstance(): Navigator {
-  if (navigatorInstance === undefined) {
-    navigatorInstance = new Navigator(FIRST_ROUTE);
-    navigatorInstance.addObserver(appRouteObserver);
-    // The first page counts as pushed, as the observer would have seen it.
-    logScreenView(navigatorInstance.top);
-  }
-  return navigatorInstance;
+  return appNavigatorSlot.get();
 }
 
 export function snackBarMessengerInstance(): SnackBarMessenger {
-  messengerInstance ??= new SnackBarMessenger();
-  return messengerInstance;
+  return snackBarMessengerSlot.get();
 }
 
 /** The snack bars stand above the bottom bar of the page on top, when it has one. */

@@ -1,6 +1,7 @@
 import { Box } from "@mui/material";
 import { useEffect, useState, type PointerEvent, type ReactNode } from "react";
 import type { Timers } from "../platform/Timers";
+import { OWN_PINCH_ATTRIBUTE } from "../ui/touchGestures";
 import { useNotifier } from "../ui/useNotifier";
 import { PinchTextScale, type TextScaleSettings } from "./PinchTextScale";
 
@@ -15,9 +16,6 @@ interface AppZoomWrapperProps {
  * still reaches the child. The page itself never zooms: the viewport forbids it and the theme's `touch-action`
  * leaves the browser panning only. The wrapper draws no box of its own, so the badge stands above dialogs too.
  */
-/** Marks an element whose pinch is its own: `<Box {...{ [OWN_PINCH_ATTRIBUTE]: "" }}>`. */
-export const OWN_PINCH_ATTRIBUTE = "data-own-pinch";
-
 export function AppZoomWrapper({ settings, timers, children }: AppZoomWrapperProps) {
   const [pinch] = useState(
     () =>

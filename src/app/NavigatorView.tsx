@@ -1,13 +1,14 @@
 import { keyframes } from "@emotion/react";
 import { Box, LinearProgress } from "@mui/material";
-import { Suspense, createElement, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { Suspense, createElement, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { isPageView } from "../ui/pageView";
 import type { NavigationHistory } from "../platform/NavigationHistory";
 import { OverlayLayer, OVERLAY_EXIT_MS } from "../ui/OverlayLayer";
 import { useNotifier } from "../ui/useNotifier";
 import { CenterWideLayout } from "./CenterWideLayout";
-import { EntryContext } from "./entryContext";
+import { EntryContext } from "../shell/entryContext";
 import { FrameworkErrorBoundary } from "./FrameworkErrorBoundary";
-import type { NavEntry, Navigator } from "./Navigator";
+import type { NavEntry, Navigator } from "../shell/Navigator";
 import { generateRoute } from "./routeTable";
 
 export const PAGE_TRANSITION_MS = 300;
@@ -93,15 +94,6 @@ function PagePlaceholder() {
   return <LinearProgress aria-label="Загрузка" sx={{ position: "absolute", top: 0, left: 0, right: 0 }} />;
 }
 
-/** What a page without a route name shows (`Navigator.pushView`). */
-export interface PageView {
-  render(): ReactNode;
-}
-
-function isPageView(view: unknown): view is PageView {
-  return typeof view === "object" && view !== null && "render" in view;
-}
-
 interface PageLayerProps {
   navigator: Navigator;
   layer: Layer;
@@ -120,7 +112,7 @@ function PageLayer({ navigator, layer, top, visible }: PageLayerProps) {
   const hidden = !top || layer.leaving;
   return (
     <Box
-      data-route={entry.name}
+      data-route={entry.name ?? ""}
       aria-hidden={hidden ? true : undefined}
       inert={hidden}
       sx={{

@@ -3,8 +3,8 @@ import PictureAsPdfIcon from "@mui/icons-material/PictureAsPdf";
 import StorefrontIcon from "@mui/icons-material/Storefront";
 import { Box, Button, Checkbox, FormControlLabel, Typography, useTheme } from "@mui/material";
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from "react";
-import { withOpacity } from "./colorScheme";
-import { useNavigator } from "./entryContext";
+import { withOpacity } from "../shell/colorScheme";
+import { useNavigator } from "../shell/entryContext";
 import { finishOnboarding } from "./launchRouting";
 import { pageAfterDrag } from "./onboardingPager";
 

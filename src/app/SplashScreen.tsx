@@ -3,8 +3,8 @@ import ElectricBoltIcon from "@mui/icons-material/ElectricBolt";
 import { Box, CircularProgress, Typography } from "@mui/material";
 import { useEffect } from "react";
 import { platformServices } from "../platform/PlatformServices";
-import { APP_TITLE } from "./AppStrings";
-import { useNavigator } from "./entryContext";
+import { APP_TITLE } from "../shell/AppStrings";
+import { useNavigator } from "../shell/entryContext";
 import { routeAfterSplash, SPLASH_DELAY_MS } from "./launchRouting";
 
 export const SPLASH_BACKGROUND = "#1B5E20";

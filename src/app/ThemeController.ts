@@ -1,3 +1,4 @@
+import { ProcessInstance } from "../config/processInstance";
 import { platformServices } from "../platform/PlatformServices";
 import type { PreferenceStore } from "../platform/PreferenceStore";
 import { ChangeNotifier } from "../storage/ChangeNotifier";
@@ -39,13 +40,10 @@ export class ThemeController extends ChangeNotifier {
   }
 }
 
-let instance: ThemeController | undefined;
+/** Made by the composition module on first use. */
+export const themeControllerSlot = new ProcessInstance<ThemeController>("themeControllerInstance");
 
-/** Created on first use, when its load is started and not awaited. */
+/** Its load is started, not awaited, when it is made. */
 export function themeControllerInstance(): ThemeController {
-  if (instance === undefined) {
-    instance = new ThemeController();
-    void instance.load();
-  }
-  return instance;
+  return themeControllerSlot.get();
 }

@@ -1,8 +1,8 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { Box, IconButton, Typography } from "@mui/material";
-import { APP_TITLE } from "./AppStrings";
-import { BOTTOM_SECTIONS, BottomNavBar } from "./BottomNavBar";
-import { useNavigator } from "./entryContext";
+import { APP_TITLE } from "../shell/AppStrings";
+import { BOTTOM_SECTIONS, BottomNavBar } from "../shell/BottomNavBar";
+import { useNavigator } from "../shell/entryContext";
 
 /**
  * The page of the routes whose screens are still to come: the app's title, and the bar on a main section.

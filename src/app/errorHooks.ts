@@ -1,4 +1,4 @@
-import { recordError } from "../logging/ErrorLog";
+import { recordError } from "../diagnostics/ErrorLog";
 import type { UncaughtError, UncaughtErrorSource } from "../platform/UncaughtErrors";
 
 export const FRAMEWORK_ERROR_CODE = "ui.framework.error";

@@ -27,7 +27,8 @@ export interface LaunchRoutingDependencies {
 export function defaultLaunchRoutingDependencies(): LaunchRoutingDependencies {
   return {
     auth: authServiceInstance(),
-    checkSessionAndPendingReferral: () => checkSessionAndPendingReferral(),
+    checkSessionAndPendingReferral: () =>
+      checkSessionAndPendingReferral(authServiceInstance(), referralServiceInstance()),
     initReferralCode: () => referralServiceInstance().initReferralCode(),
     openPreferences: () => platformServices().openPreferences(),
   };

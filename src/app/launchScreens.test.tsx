@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
-import { ERROR_LOG_KEY } from "../logging/ErrorLog";
+import { ERROR_LOG_KEY } from "../diagnostics/ErrorLog";
 import { resetBackendHttpClientForTests, setBackendHttpClient } from "../api/backendHttpClient";
 import { TransportError, type HttpRequest } from "../platform/HttpTransport";
 import { memoryPlatform, type MemoryPlatform } from "../platform/memoryPlatform";
@@ -11,9 +11,9 @@ import { AppSettings } from "../storage/AppSettings";
 import { SnackBarMessenger } from "../ui/SnackBarMessenger";
 import { AppRoot } from "./AppRoot";
 import { ONBOARDING_DONE_KEY, SKIP_ONBOARDING_KEY } from "./launchRouting";
-import { LocaleController } from "./LocaleController";
-import { Navigator } from "./Navigator";
-import type { RouteName } from "./routes";
+import { LocaleController } from "../shell/LocaleController";
+import { Navigator } from "../shell/Navigator";
+import type { RouteName } from "../shell/routes";
 import { ThemeController } from "./ThemeController";
 
 let platform: MemoryPlatform;

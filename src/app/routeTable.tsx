@@ -1,5 +1,5 @@
 import { lazy, type ComponentType } from "react";
-import type { RouteName } from "./routes";
+import type { RouteName } from "../shell/routes";
 import SplashScreen from "./SplashScreen";
 
 type Screen = ComponentType;

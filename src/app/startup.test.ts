@@ -6,7 +6,7 @@ import { freshAccountStores, authServiceOver } from "../account/testAccountStore
 import { ApiConfig } from "../api/ApiConfig";
 import { setUpApiTestBackend } from "../api/apiTestBackend";
 import { setBackendHttpClient } from "../api/backendHttpClient";
-import { errorLogInstance } from "../logging/ErrorLog";
+import { errorLogInstance } from "../diagnostics/ErrorLog";
 import { TransportError, type HttpRequest } from "../platform/HttpTransport";
 import { setCurrentAccount } from "../storage/accountScope";
 import { catalogStoreInstance } from "../storage/CatalogStore";

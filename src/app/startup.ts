@@ -4,7 +4,7 @@ import { resolveApiBaseUrl } from "../api/resolveApiBaseUrl";
 import { initSslPinning, installNoRedirectClient } from "../api/sslPinning";
 import { appLogger } from "../logging/AppLogger";
 import { appPing } from "../logging/appPing";
-import { startConnectivityMonitor } from "../logging/ConnectivityMonitor";
+import { startConnectivityMonitor } from "../diagnostics/ConnectivityMonitor";
 import { platformServices } from "../platform/PlatformServices";
 import { chosenStoresInstance } from "../prices/ChosenStores";
 import { storeHostRegistry } from "../prices/StoreHostRegistry";

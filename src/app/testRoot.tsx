@@ -7,9 +7,9 @@ import type { PrefValue } from "../platform/PreferenceStore";
 import { AppSettings } from "../storage/AppSettings";
 import { SnackBarMessenger } from "../ui/SnackBarMessenger";
 import { AppRoot } from "./AppRoot";
-import { LocaleController } from "./LocaleController";
-import { Navigator } from "./Navigator";
-import type { RouteName } from "./routes";
+import { LocaleController } from "../shell/LocaleController";
+import { Navigator } from "../shell/Navigator";
+import type { RouteName } from "../shell/routes";
 import { ThemeController } from "./ThemeController";
 import TitlePage from "./TitlePage";
 

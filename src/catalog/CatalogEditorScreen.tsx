@@ -22,8 +22,8 @@ import {
   useTheme,
 } from "@mui/material";
 import { memo, useEffect, useState, type UIEvent } from "react";
-import { BottomNavBar } from "../app/BottomNavBar";
-import { useNavigator } from "../app/entryContext";
+import { BottomNavBar } from "../shell/BottomNavBar";
+import { useNavigator } from "../shell/entryContext";
 import type { CatalogItem } from "../models/CatalogItem";
 import { formatAmount } from "../models/format";
 import { ItemType } from "../models/ItemType";

@@ -16,9 +16,9 @@ import {
   Typography,
 } from "@mui/material";
 import { memo, useEffect, useMemo, useRef, useState, type FocusEvent } from "react";
-import { BottomNavBar } from "../app/BottomNavBar";
-import { useRoute } from "../app/entryContext";
-import type { EntryNavigator } from "../app/Navigator";
+import { BottomNavBar } from "../shell/BottomNavBar";
+import { useRoute } from "../shell/entryContext";
+import type { EntryNavigator } from "../shell/Navigator";
 import type { CatalogItem } from "../models/CatalogItem";
 import { formatAmount, formatMoney } from "../models/format";
 import { ItemType } from "../models/ItemType";

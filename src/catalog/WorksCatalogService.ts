@@ -1,4 +1,4 @@
-import { authServiceInstance } from "../account/AuthService";
+import { ProcessInstance } from "../config/processInstance";
 import { ApiClient } from "../api/ApiClient";
 import { isApiSuccess, type ApiResult } from "../api/ApiResult";
 import { SERVER_WORK_ID_PREFIX, type CatalogItem } from "../models/CatalogItem";
@@ -62,11 +62,11 @@ export class WorksCatalogService {
   private lastAttempt: number | undefined;
   private readonly deps: WorksCatalogDependencies;
 
-  constructor(deps: Partial<WorksCatalogDependencies> = {}) {
+  constructor(deps: Partial<WorksCatalogDependencies> & Pick<WorksCatalogDependencies, "loginCheck">) {
     this.deps = {
       fetchCatalog:
         deps.fetchCatalog ?? (() => ApiClient.get(WORKS_CATALOG_PATH, WORKS_CATALOG_TIMEOUT_MS, { auth: true })),
-      loginCheck: deps.loginCheck ?? (() => authServiceInstance().isLoggedIn()),
+      loginCheck: deps.loginCheck,
       clock: deps.clock ?? platformServices().clock,
     };
   }
@@ -114,10 +114,10 @@ export class WorksCatalogService {
   }
 }
 
-let instance: WorksCatalogService | undefined;
+/** Made by the composition module on first use. */
+export const worksCatalogServiceSlot = new ProcessInstance<WorksCatalogService>("worksCatalogServiceInstance");
 
 /** The process-wide service, created on first use. */
 export function worksCatalogServiceInstance(): WorksCatalogService {
-  instance ??= new WorksCatalogService();
-  return instance;
+  return worksCatalogServiceSlot.get();
 }

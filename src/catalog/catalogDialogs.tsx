@@ -21,9 +21,9 @@ import {
   useTheme,
 } from "@mui/material";
 import { useRef, useState } from "react";
-import { accentColor } from "../app/appTheme";
-import { useNavigator } from "../app/entryContext";
-import type { EntryNavigator } from "../app/Navigator";
+import { accentColor } from "../shell/appTheme";
+import { useNavigator } from "../shell/entryContext";
+import type { EntryNavigator } from "../shell/Navigator";
 import type { CatalogItem, CatalogLink } from "../models/CatalogItem";
 import { ItemType } from "../models/ItemType";
 import { plainDecimalText } from "../models/plainDecimal";

@@ -1,5 +1,5 @@
 import { renderTestRoot, type TestRoot } from "../app/testRoot";
-import type { RouteName } from "../app/routes";
+import type { RouteName } from "../shell/routes";
 import { AppLogger } from "../logging/AppLogger";
 import type { CatalogItem } from "../models/CatalogItem";
 import { catalogItemToJson } from "../models/CatalogItem";

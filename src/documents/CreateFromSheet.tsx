@@ -1,6 +1,6 @@
 import AddCircleOutlineIcon from "@mui/icons-material/AddCircleOutlineRounded";
 import { Box, List, ListItemButton, ListItemIcon, ListItemText, Typography, useTheme } from "@mui/material";
-import type { EntryNavigator } from "../app/Navigator";
+import type { EntryNavigator } from "../shell/Navigator";
 import type { DocumentType } from "../models/DocumentType";
 import { showBottomSheet } from "../ui/dialogs";
 import { documentTypeColor } from "./documentColors";

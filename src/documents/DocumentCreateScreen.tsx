@@ -15,8 +15,8 @@ import {
   useTheme,
 } from "@mui/material";
 import { useEffect, useState, type ReactNode } from "react";
-import { withOpacity } from "../app/colorScheme";
-import { useRoute } from "../app/entryContext";
+import { withOpacity } from "../shell/colorScheme";
+import { useRoute } from "../shell/entryContext";
 import type { Document } from "../models/Document";
 import { DocumentType, documentTypeTitle } from "../models/DocumentType";
 import type { Estimate } from "../models/Estimate";

@@ -1,6 +1,6 @@
 import PictureAsPdfIcon from "@mui/icons-material/PictureAsPdf";
 import { Box, Button, Stack, Typography } from "@mui/material";
-import { useRoute } from "../app/entryContext";
+import { useRoute } from "../shell/entryContext";
 import { documentClientName, documentObjectName, documentTotal, type Document } from "../models/Document";
 import { documentStatusTitle } from "../models/DocumentStatus";
 import { documentTypeTitle } from "../models/DocumentType";

@@ -16,8 +16,8 @@ import {
 } from "@mui/material";
 import { useState, type ReactNode } from "react";
 import { confirmPersonalDataExport } from "../account/confirmPersonalDataExport";
-import { withOpacity } from "../app/colorScheme";
-import { useRoute } from "../app/entryContext";
+import { withOpacity } from "../shell/colorScheme";
+import { useRoute } from "../shell/entryContext";
 import type { Document } from "../models/Document";
 import { documentStatusTitle } from "../models/DocumentStatus";
 import { DocumentType } from "../models/DocumentType";

@@ -19,9 +19,9 @@ import {
   useTheme,
 } from "@mui/material";
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
-import { withOpacity } from "../app/colorScheme";
-import { useNavigator } from "../app/entryContext";
-import type { EntryNavigator } from "../app/Navigator";
+import { withOpacity } from "../shell/colorScheme";
+import { useNavigator } from "../shell/entryContext";
+import type { EntryNavigator } from "../shell/Navigator";
 import type { Document } from "../models/Document";
 import { documentStatusTitle } from "../models/DocumentStatus";
 import { DocumentType, documentTypeCode } from "../models/DocumentType";

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { PLAIN_PAGE, renderTestRoot } from "../app/testRoot";
-import { errorLogInstance } from "../logging/ErrorLog";
+import { errorLogInstance } from "../diagnostics/ErrorLog";
 import { REQUISITES_FIELDS } from "../models/Requisites";
 import type { PrefValue } from "../platform/PreferenceStore";
 import { installPlatformServices } from "../platform/PlatformServices";

@@ -29,10 +29,10 @@ import {
   type SvgIconProps,
 } from "@mui/material";
 import { memo, useCallback, useEffect, useState, type ComponentType } from "react";
-import { accentColor } from "../app/appTheme";
-import { withOpacity } from "../app/colorScheme";
-import { useRoute } from "../app/entryContext";
-import { recordError } from "../logging/ErrorLog";
+import { accentColor } from "../shell/appTheme";
+import { withOpacity } from "../shell/colorScheme";
+import { useRoute } from "../shell/entryContext";
+import { recordError } from "../diagnostics/ErrorLog";
 import { errorText } from "../models/errorText";
 import { REQUISITES_FIELDS, type Requisites, type RequisitesField } from "../models/Requisites";
 import { loadRequisites, storeRequisites } from "../storage/requisitesStorage";

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { PLAIN_PAGE, renderTestRoot, type TestRoot } from "../app/testRoot";
-import type { RouteArgsParam, RouteName, RouteResult } from "../app/routes";
+import type { RouteArgsParam, RouteName, RouteResult } from "../shell/routes";
 import { documentToJson, newDocument, type Document } from "../models/Document";
 import type { DocumentStatus } from "../models/DocumentStatus";
 import type { DocumentType } from "../models/DocumentType";

@@ -1,5 +1,5 @@
 import { confirmPersonalDataExport } from "../account/confirmPersonalDataExport";
-import type { EntryNavigator } from "../app/Navigator";
+import type { EntryNavigator } from "../shell/Navigator";
 import type { SnackBarMessenger } from "../ui/SnackBarMessenger";
 import type { PdfActionContext } from "./pdfFiles";
 

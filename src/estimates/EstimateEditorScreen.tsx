@@ -14,7 +14,7 @@ import {
   useTheme,
 } from "@mui/material";
 import { memo, useRef, useState, type Dispatch, type ReactNode, type RefObject, type SetStateAction } from "react";
-import { useRoute } from "../app/entryContext";
+import { useRoute } from "../shell/entryContext";
 import type { Estimate } from "../models/Estimate";
 import type { EstimateItem } from "../models/EstimateItem";
 import { formatMoney } from "../models/format";

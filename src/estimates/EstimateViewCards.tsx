@@ -4,7 +4,7 @@ import { formatDocDate } from "../documents/documentFormat";
 import type { Estimate } from "../models/Estimate";
 import { lineTotal, type EstimateItem } from "../models/EstimateItem";
 import { formatAmount, formatMoney } from "../models/format";
-import { withOpacity } from "../app/colorScheme";
+import { withOpacity } from "../shell/colorScheme";
 import {
   estimateTitle,
   EstimateViewTexts,

@@ -14,8 +14,8 @@ import {
   useTheme,
 } from "@mui/material";
 import { useEffect, useState } from "react";
-import type { EntryNavigator } from "../app/Navigator";
-import { useRoute } from "../app/entryContext";
+import type { EntryNavigator } from "../shell/Navigator";
+import { useRoute } from "../shell/entryContext";
 import type { Estimate } from "../models/Estimate";
 import { newTemplate } from "../models/EstimateTemplate";
 import { estimateMaterials, estimateWorks, materialsTotal, worksTotal } from "../models/estimateTotals";

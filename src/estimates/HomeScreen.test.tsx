@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
 import { setUpApiTestBackend } from "../api/apiTestBackend";
 import { renderTestRoot, type TestRoot } from "../app/testRoot";
-import { encodeBase64 } from "../storage/base64";
+import { encodeBase64 } from "../platform/base64";
 import { appSettingsInstance } from "../storage/AppSettings";
 import { estimateStoreInstance } from "../storage/EstimateStore";
 import type { PrefValue } from "../platform/PreferenceStore";

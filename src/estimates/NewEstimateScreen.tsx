@@ -34,8 +34,8 @@ import {
   Typography,
 } from "@mui/material";
 import { useEffect, useRef, useState, type ReactElement, type RefObject } from "react";
-import { useRoute } from "../app/entryContext";
-import type { EntryNavigator } from "../app/Navigator";
+import { useRoute } from "../shell/entryContext";
+import type { EntryNavigator } from "../shell/Navigator";
 import { itemTextColor, MATERIALS_COLOR, WORKS_COLOR } from "../catalog/itemColors";
 import { errorText } from "../models/errorText";
 import { lineTotal, type EstimateItem } from "../models/EstimateItem";

@@ -18,10 +18,10 @@ import {
   useTheme,
 } from "@mui/material";
 import { useEffect, useReducer, useState } from "react";
-import { BottomNavBar } from "../app/BottomNavBar";
-import type { EntryNavigator } from "../app/Navigator";
-import { withOpacity } from "../app/colorScheme";
-import { useNavigator } from "../app/entryContext";
+import { BottomNavBar } from "../shell/BottomNavBar";
+import type { EntryNavigator } from "../shell/Navigator";
+import { withOpacity } from "../shell/colorScheme";
+import { useNavigator } from "../shell/entryContext";
 import type { EstimateTemplate } from "../models/EstimateTemplate";
 import { useAppStores } from "../ui/appStores";
 import { ScreenAppBar } from "../ui/ScreenAppBar";

@@ -6,7 +6,7 @@
  * A material line belongs to a catalog material only through its `catalogItemId`; nothing records which work
  * brought it. A link whose material is gone from the catalog, or names a work, takes part in nothing.
  */
-import type { EntryNavigator } from "../app/Navigator";
+import type { EntryNavigator } from "../shell/Navigator";
 import type { CatalogItem, CatalogLink } from "../models/CatalogItem";
 import type { EstimateItem } from "../models/EstimateItem";
 import { generateId } from "../models/format";

@@ -1,4 +1,3 @@
-import { systemClock, type Clock } from "../platform/Clock";
 import type { AppLogEntry } from "./AppLogEntry";
 import { redactSensitive } from "./redactSensitive";
 
@@ -10,7 +9,8 @@ export const APP_LOG_CAPACITY = 100;
 export class AppLogger {
   private readonly held: AppLogEntry[] = [];
 
-  constructor(private readonly clock: Clock = systemClock) {}
+  // Only the time of day is asked of the clock, so the logger needs nothing of the platform.
+  constructor(private readonly clock: { now(): Date } = { now: () => new Date() }) {}
 
   log(message: string, level: string = DEFAULT_LOG_LEVEL): void {
     const entry: AppLogEntry = { time: this.clock.now(), level, message: redactSensitive(message) };

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
-import { Navigator } from "../app/Navigator";
+import { Navigator } from "../shell/Navigator";
 import { BrowserNavigationHistory } from "./BrowserNavigationHistory";
 
 function popState(): Promise<void> {

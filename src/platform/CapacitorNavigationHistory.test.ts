@@ -1,6 +1,6 @@
 import type { App } from "@capacitor/app";
 import { describe, expect, it } from "vitest";
-import { Navigator } from "../app/Navigator";
+import { Navigator } from "../shell/Navigator";
 import { MemoryAppExit } from "./AppExit";
 import { CapacitorNavigationHistory } from "./CapacitorNavigationHistory";
 

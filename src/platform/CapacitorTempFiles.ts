@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import { encodeBase64 } from "../storage/base64";
+import { encodeBase64 } from "./base64";
 import type { TempFiles } from "./TempFiles";
 
 type FilesystemWriter = Pick<typeof Filesystem, "writeFile">;

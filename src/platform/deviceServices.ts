@@ -6,7 +6,7 @@ import { WebAppLinks } from "./AppLinks";
 import { CachedPreferenceStore } from "./CachedPreferenceStore";
 import { CapacitorAppLinks } from "./CapacitorAppLinks";
 import { CapacitorPreferenceBackend } from "./CapacitorPreferenceBackend";
-import { BUILD_PACKAGE_INFO } from "../app/deployment";
+import { BUILD_PACKAGE_INFO } from "../config/deployment";
 import { windowBrowserPage } from "./BrowserPage";
 import { CapacitorAppExit } from "./CapacitorAppExit";
 import { CapacitorClipboard } from "./CapacitorClipboard";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeBase64 } from "../storage/base64";
+import { decodeBase64 } from "./base64";
 import type { BrowserPage } from "./BrowserPage";
 import { CapacitorFileOpener } from "./CapacitorFileOpener";
 import { CapacitorShareSheet } from "./CapacitorShareSheet";

@@ -1,3 +1,4 @@
+import { ProcessInstance } from "../config/processInstance";
 import { debugPrint } from "../logging/debugPrint";
 import { platformServices } from "../platform/PlatformServices";
 import type { PreferenceStore } from "../platform/PreferenceStore";
@@ -89,9 +90,9 @@ export class ChosenStores extends ChangeNotifier {
   }
 }
 
-let instance: ChosenStores | undefined;
+/** Made by the composition module on first use. */
+export const chosenStoresSlot = new ProcessInstance<ChosenStores>("chosenStoresInstance");
 
 export function chosenStoresInstance(): ChosenStores {
-  instance ??= new ChosenStores();
-  return instance;
+  return chosenStoresSlot.get();
 }

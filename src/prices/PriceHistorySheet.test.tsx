@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { buildLightTheme } from "../app/appTheme";
+import { buildLightTheme } from "../shell/appTheme";
 import { ThemeProvider } from "@mui/material/styles";
 import type { PriceHistory, PriceHistorySeries } from "./PriceHistory";
 import PriceHistorySheet, { PriceHistoryChart } from "./PriceHistorySheet";

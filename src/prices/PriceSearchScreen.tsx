@@ -12,7 +12,7 @@ import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import { Box, Button, Chip, CircularProgress, InputAdornment, Stack, TextField, Typography } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { useCallback, useEffect, useState, type ReactElement } from "react";
-import { useNavigator } from "../app/entryContext";
+import { useNavigator } from "../shell/entryContext";
 import { platformServices } from "../platform/PlatformServices";
 import { appSettingsInstance } from "../storage/AppSettings";
 import { LazyMount } from "../ui/LazyMount";

@@ -19,7 +19,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
-import type { EntryNavigator } from "../app/Navigator";
+import type { EntryNavigator } from "../shell/Navigator";
 import { showBottomSheet } from "../ui/dialogs";
 import { filterRegions, regionStoreCountText } from "./filterRegions";
 import { fetchRegions, type RegionsResult } from "./PriceService";

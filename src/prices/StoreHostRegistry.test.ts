@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { setUpApiTestBackend } from "../api/apiTestBackend";
-import { BUILT_IN_STORE_HOSTS } from "../app/deployment";
+import { BUILT_IN_STORE_HOSTS } from "../config/deployment";
 import { memoryPlatform, type MemoryPlatform } from "../platform/memoryPlatform";
 import type { StoresResult } from "./PriceService";
 import { STORE_HOSTS_KEY, StoreHostRegistry } from "./StoreHostRegistry";

@@ -1,4 +1,4 @@
-import { BUILT_IN_STORE_HOSTS } from "../app/deployment";
+import { BUILT_IN_STORE_HOSTS } from "../config/deployment";
 import { isJsonObject } from "../models/jsonFields";
 import { platformServices } from "../platform/PlatformServices";
 import type { PreferenceStore } from "../platform/PreferenceStore";

@@ -20,9 +20,9 @@ import {
 } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import { useEffect, useState } from "react";
-import { BottomNavBar } from "../app/BottomNavBar";
-import { useNavigator } from "../app/entryContext";
-import { useStrings } from "../app/strings";
+import { BottomNavBar } from "../shell/BottomNavBar";
+import { useNavigator } from "../shell/entryContext";
+import { useStrings } from "../ui/strings";
 import { useSnackBar } from "../ui/SnackBarHost";
 import { clampLines } from "../ui/textClamp";
 import { useNotifier } from "../ui/useNotifier";

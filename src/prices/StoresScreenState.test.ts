@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { RU_STRINGS } from "../app/AppStrings";
+import { RU_STRINGS } from "../shell/AppStrings";
 import { memoryPlatform } from "../platform/memoryPlatform";
 import { setCurrentAccount } from "../storage/accountScope";
 import { AppSettings } from "../storage/AppSettings";

@@ -1,5 +1,5 @@
 import { loyaltyServiceInstance } from "../account/LoyaltyService";
-import { RU_STRINGS } from "../app/AppStrings";
+import { RU_STRINGS } from "../shell/AppStrings";
 import { appSettingsInstance, type AppSettings } from "../storage/AppSettings";
 import { ScreenState } from "../storage/ScreenState";
 import { chosenStoresInstance, type ChosenStores } from "./ChosenStores";

@@ -1,6 +1,6 @@
 import { useCallback } from "react";
-import { useNavigator } from "../app/entryContext";
-import type { EntryNavigator } from "../app/Navigator";
+import { useNavigator } from "../shell/entryContext";
+import type { EntryNavigator } from "../shell/Navigator";
 import type { EstimateItem } from "../models/EstimateItem";
 import { confirm, showBottomSheet, showDialog, type OverlayOptions } from "../ui/dialogs";
 import type { SnackBarMessenger } from "../ui/SnackBarMessenger";

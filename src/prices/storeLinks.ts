@@ -1,4 +1,4 @@
-import { STORE_IMAGE_HOSTS } from "../app/deployment";
+import { STORE_IMAGE_HOSTS } from "../config/deployment";
 import { splitUri } from "../models/uriParts";
 import type { UrlLauncher } from "../platform/UrlLauncher";
 import { hostsForStore } from "./StoreHostRegistry";

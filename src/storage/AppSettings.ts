@@ -1,10 +1,11 @@
+import { ProcessInstance } from "../config/processInstance";
 import { splitUri } from "../models/uriParts";
-import { BUILT_IN_API_BASE_URL } from "../app/deployment";
+import { BUILT_IN_API_BASE_URL } from "../config/deployment";
 import { platformServices } from "../platform/PlatformServices";
 import type { LogoFileReader } from "../platform/LogoFiles";
 import type { PreferenceStore } from "../platform/PreferenceStore";
 import { scopedKey } from "./accountScope";
-import { decodeBase64, encodeBase64 } from "./base64";
+import { decodeBase64, encodeBase64 } from "../platform/base64";
 import { ChangeNotifier } from "./ChangeNotifier";
 
 /** Account keys; each goes through `scopedKey`. */
@@ -209,10 +210,10 @@ export class AppSettings extends ChangeNotifier {
   }
 }
 
-let instance: AppSettings | undefined;
+/** Made by the composition module on first use. */
+export const appSettingsSlot = new ProcessInstance<AppSettings>("appSettingsInstance");
 
 /** The process-wide settings, created with the defaults on first use. */
 export function appSettingsInstance(): AppSettings {
-  instance ??= new AppSettings();
-  return instance;
+  return appSettingsSlot.get();
 }

@@ -1,4 +1,4 @@
-import { worksCatalogServiceInstance } from "../catalog/WorksCatalogService";
+import { ProcessInstance } from "../config/processInstance";
 import { appLogger, type AppLogger } from "../logging/AppLogger";
 import { catalogItemFromJson, catalogItemToJson, isServerWorkId, type CatalogItem } from "../models/CatalogItem";
 import { ItemType } from "../models/ItemType";
@@ -62,11 +62,11 @@ export class CatalogStore extends ChangeNotifier {
   private readonly barrier: LoadBarrier;
   private readonly deps: CatalogStoreDependencies;
 
-  constructor(deps: Partial<CatalogStoreDependencies> = {}) {
+  constructor(deps: Partial<CatalogStoreDependencies> & Pick<CatalogStoreDependencies, "works">) {
     super();
     this.deps = {
       openPreferences: deps.openPreferences ?? (() => platformServices().openPreferences()),
-      works: deps.works ?? { getWorks: (force) => worksCatalogServiceInstance().getWorks(force) },
+      works: deps.works,
       logger: deps.logger ?? appLogger(),
     };
     this.barrier = new LoadBarrier(
@@ -341,12 +341,12 @@ function parseJson(text: string | undefined): unknown {
   }
 }
 
-let instance: CatalogStore | undefined;
+/** Made by the composition module on first use. */
+export const catalogStoreSlot = new ProcessInstance<CatalogStore>("catalogStoreInstance");
 
 /** The process-wide store, created on first use. */
 export function catalogStoreInstance(): CatalogStore {
-  instance ??= new CatalogStore();
-  return instance;
+  return catalogStoreSlot.get();
 }
 
 /** `findCatalogItemById` on the process-wide store. */

@@ -1,3 +1,4 @@
+import { ProcessInstance } from "../config/processInstance";
 import { debugPrint } from "../logging/debugPrint";
 import { platformServices } from "../platform/PlatformServices";
 import type { PreferenceStore } from "../platform/PreferenceStore";
@@ -66,10 +67,10 @@ export class DeviceIdService {
   }
 }
 
-let instance: DeviceIdService | undefined;
+/** Made by the composition module on first use. */
+export const deviceIdServiceSlot = new ProcessInstance<DeviceIdService>("deviceIdServiceInstance");
 
 /** The process-wide device id service, created on first use. */
 export function deviceIdServiceInstance(): DeviceIdService {
-  instance ??= new DeviceIdService();
-  return instance;
+  return deviceIdServiceSlot.get();
 }

@@ -1,3 +1,4 @@
+import { ProcessInstance } from "../config/processInstance";
 import { appLogger, type AppLogger } from "../logging/AppLogger";
 import { documentFromJson, documentToJson, type Document } from "../models/Document";
 import type { DocumentType } from "../models/DocumentType";
@@ -249,10 +250,10 @@ export class DocumentStore extends ChangeNotifier {
   }
 }
 
-let instance: DocumentStore | undefined;
+/** Made by the composition module on first use. */
+export const documentStoreSlot = new ProcessInstance<DocumentStore>("documentStoreInstance");
 
 /** The process-wide store, created on first use. */
 export function documentStoreInstance(): DocumentStore {
-  instance ??= new DocumentStore();
-  return instance;
+  return documentStoreSlot.get();
 }

@@ -1,3 +1,4 @@
+import { ProcessInstance } from "../config/processInstance";
 import { appLogger, type AppLogger } from "../logging/AppLogger";
 import { copyEstimate, estimateFromJson, EstimateStatus, estimateToJson, type Estimate } from "../models/Estimate";
 import { templateFromJson, templateToJson, type EstimateTemplate } from "../models/EstimateTemplate";
@@ -322,10 +323,10 @@ function takeNewer<T extends { readonly id: string; readonly updatedAt: LocalDat
   return true;
 }
 
-let instance: EstimateStore | undefined;
+/** Made by the composition module on first use. */
+export const estimateStoreSlot = new ProcessInstance<EstimateStore>("estimateStoreInstance");
 
 /** The process-wide store, created on first use; it loads when a screen first asks. */
 export function estimateStoreInstance(): EstimateStore {
-  instance ??= new EstimateStore();
-  return instance;
+  return estimateStoreSlot.get();
 }

@@ -1,3 +1,4 @@
+import { ProcessInstance } from "../config/processInstance";
 import { DOCUMENT_TYPES, documentTypeCode, type DocumentType } from "../models/DocumentType";
 import type { Clock } from "../platform/Clock";
 import { platformServices } from "../platform/PlatformServices";
@@ -99,9 +100,9 @@ function documentNumberText(type: DocumentType, year: string, n: number): string
   return `${documentTypeCode(type)}-${year}-${String(n).padStart(3, "0")}`;
 }
 
-let instance: NumberingService | undefined;
+/** Made by the composition module on first use. */
+export const numberingServiceSlot = new ProcessInstance<NumberingService>("numberingServiceInstance");
 
 export function numberingServiceInstance(): NumberingService {
-  instance ??= new NumberingService();
-  return instance;
+  return numberingServiceSlot.get();
 }

@@ -1,7 +1,7 @@
 import { Box, Dialog, SwipeableDrawer } from "@mui/material";
 import { useMemo, type ReactNode } from "react";
-import { EntryContext } from "../app/entryContext";
-import type { NavEntry, Navigator } from "../app/Navigator";
+import { EntryContext } from "../shell/entryContext";
+import type { NavEntry, Navigator } from "../shell/Navigator";
 
 /** How long a closed dialog or sheet stays drawn while it goes. */
 export const OVERLAY_EXIT_MS = 300;

@@ -1,7 +1,6 @@
 import { Box } from "@mui/material";
 import { useRef, useState, type PointerEvent, type ReactNode } from "react";
-import { OWN_PINCH_ATTRIBUTE } from "../app/AppZoomWrapper";
-import { clampPan, pinchZoom } from "./touchGestures";
+import { clampPan, OWN_PINCH_ATTRIBUTE, pinchZoom } from "./touchGestures";
 
 interface Gesture {
   readonly pointers: Map<number, { x: number; y: number }>;

@@ -1,7 +1,7 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, IconButton, Toolbar, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { useNavigator } from "../app/entryContext";
+import { useNavigator } from "../shell/entryContext";
 
 export interface ScreenAppBarProps {
   title: string;

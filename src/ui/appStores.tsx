@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import { recordError } from "../logging/ErrorLog";
+import { recordError } from "../diagnostics/ErrorLog";
 import type { Clock } from "../platform/Clock";
 import type { KeyboardInset } from "../platform/KeyboardInset";
 import { platformServices } from "../platform/PlatformServices";

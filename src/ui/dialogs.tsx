@@ -1,6 +1,6 @@
 import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
 import type { ReactNode } from "react";
-import type { EntryNavigator } from "../app/Navigator";
+import type { EntryNavigator } from "../shell/Navigator";
 import type { OverlayView } from "./OverlayLayer";
 
 export interface OverlayOptions {

@@ -1,4 +1,4 @@
-import { encodeBase64 } from "../storage/base64";
+import { encodeBase64 } from "../platform/base64";
 
 /** Where a logo picture comes from: bytes held in memory, or an image file read when shown. */
 export type LogoImageSource = { readonly bytes: Uint8Array } | { readonly path: string };

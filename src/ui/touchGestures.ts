@@ -60,3 +60,6 @@ export function clampPan(offset: number, size: number, scale: number): number {
   const limit = (size * (scale - 1)) / 2;
   return Math.min(limit, Math.max(-limit, offset));
 }
+
+/** Marks an element whose pinch is its own (a picture that zooms): the app's text scale leaves it alone. */
+export const OWN_PINCH_ATTRIBUTE = "data-own-pinch";

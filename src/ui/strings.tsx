@@ -1,7 +1,7 @@
 import { createContext, useContext } from "react";
-import { useNotifier } from "../ui/useNotifier";
-import { AppStrings, RU_STRINGS } from "./AppStrings";
-import { LocaleController } from "./LocaleController";
+import { useNotifier } from "./useNotifier";
+import { AppStrings, RU_STRINGS } from "../shell/AppStrings";
+import { LocaleController } from "../shell/LocaleController";
 
 /** The locale controller above the views; AppRoot provides it. */
 export const LocaleContext = createContext<LocaleController | undefined>(undefined);

@@ -6,7 +6,7 @@
  *
  * Add a route:
  *   1. Declare it in `RouteMap` (routes.ts) with its argument and result: `"/thing": RouteSpec<Thing, Saved>`.
- *   2. Wire its screen in `routeScreens` (routeTable.tsx): `"/thing": lazy(() => import("../things/ThingScreen"))`.
+ *   2. Wire its screen in `routeScreens` (app/routeTable.tsx): `"/thing": lazy(() => import("../things/ThingScreen"))`.
  *      The module's default export is the screen, a component without props. Each screen is its own chunk.
  *   A name that comes from outside (a link, a stored name) goes through `routeNameFor`: unknown → "/home".
  *

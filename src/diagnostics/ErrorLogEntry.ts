@@ -1,6 +1,6 @@
 import { isJsonObject } from "../models/jsonFields";
 import { LocalDateTime } from "../models/LocalDateTime";
-import { redactSensitive } from "./redactSensitive";
+import { redactSensitive } from "../logging/redactSensitive";
 
 /** One journalled error. */
 export interface ErrorLogEntry {

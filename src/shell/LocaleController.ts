@@ -1,3 +1,4 @@
+import { ProcessInstance } from "../config/processInstance";
 import { ChangeNotifier } from "../storage/ChangeNotifier";
 
 /** The app's locale: there is one, "ru". Screens that read the strings rebuild when it notifies. */
@@ -5,9 +6,9 @@ export class LocaleController extends ChangeNotifier {
   readonly localeCode = "ru";
 }
 
-let instance: LocaleController | undefined;
+/** Made by the composition module on first use. */
+export const localeControllerSlot = new ProcessInstance<LocaleController>("localeControllerInstance");
 
 export function localeControllerInstance(): LocaleController {
-  instance ??= new LocaleController();
-  return instance;
+  return localeControllerSlot.get();
 }

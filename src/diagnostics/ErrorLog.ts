@@ -1,4 +1,5 @@
-import { currentRouteName } from "../app/AppRouteObserver";
+import { ProcessInstance } from "../config/processInstance";
+import { currentRouteName } from "../logging/currentRoute";
 import { LocalDateTime } from "../models/LocalDateTime";
 import type { Clock } from "../platform/Clock";
 import { platformServices } from "../platform/PlatformServices";
@@ -14,7 +15,7 @@ import {
   type ErrorLogEntry,
 } from "./ErrorLogEntry";
 import { memoryProbe } from "./MemoryProbe";
-import { redactSensitive } from "./redactSensitive";
+import { redactSensitive } from "../logging/redactSensitive";
 
 export const ERROR_LOG_KEY = "error_log_v1";
 export const ERROR_LOG_CAPACITY = 100;
@@ -263,12 +264,12 @@ export function diagnosticsReportText(
   return lines.map((line) => `${line}\n`).join("");
 }
 
-let instance: ErrorLog | undefined;
+/** Made by the composition module on first use. */
+export const errorLogSlot = new ProcessInstance<ErrorLog>("errorLogInstance");
 
 /** The process-wide journal, created on first use. */
 export function errorLogInstance(): ErrorLog {
-  instance ??= new ErrorLog();
-  return instance;
+  return errorLogSlot.get();
 }
 
 /**

@@ -10,7 +10,7 @@ export interface RouteSpec<Args, Result> {
 }
 
 /**
- * Every route of the app. A name here must have a screen in `routeScreens` (routeTable.tsx), or the type check
+ * Every route of the app. A name here must have a screen in `routeScreens` (app/routeTable.tsx), or the type check
  * fails. An argument type that admits `undefined` makes the argument optional in `push`.
  */
 export interface RouteMap {
