@@ -1,5 +1,6 @@
 import { Box, useMediaQuery } from "@mui/material";
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
+import { ScrollColumnContext } from "../ui/WindowedList";
 
 /** Screens wider than this show their page narrower and centred. */
 export const WIDE_SCREEN_MIN = 720;
@@ -9,6 +10,7 @@ export const WIDE_PAGE_WIDTH = 560;
 export function CenterWideLayout({ children }: { children: ReactNode }) {
   // The range form: Chromium rounds a fractional "min-width" to its layout unit, so 720.01 would match at 720.
   const wide = useMediaQuery(`(width > ${WIDE_SCREEN_MIN}px)`, { noSsr: true });
+  const [page, setPage] = useState<HTMLDivElement | null>(null);
   return (
     <Box
       data-wide={wide ? "" : undefined}
@@ -20,6 +22,7 @@ export function CenterWideLayout({ children }: { children: ReactNode }) {
       }}
     >
       <Box
+        ref={setPage}
         sx={{
           height: "100%",
           width: "100%",
@@ -29,7 +32,8 @@ export function CenterWideLayout({ children }: { children: ReactNode }) {
           position: "relative",
         }}
       >
-        {children}
+        {/* A windowed list on a page that scrolls as a whole windows over the page. */}
+        <ScrollColumnContext.Provider value={page}>{children}</ScrollColumnContext.Provider>
       </Box>
     </Box>
   );

@@ -1,9 +1,9 @@
 import { keyframes } from "@emotion/react";
 import { Box, LinearProgress } from "@mui/material";
-import { Suspense, createElement, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { Suspense, createElement, memo, useEffect, useMemo, useRef, useState } from "react";
 import { isPageView } from "../ui/pageView";
 import type { NavigationHistory } from "../platform/NavigationHistory";
-import { OverlayLayer, OVERLAY_EXIT_MS } from "../ui/OverlayLayer";
+import { OverlayLayer } from "../ui/OverlayLayer";
 import { useNotifier } from "../ui/useNotifier";
 import { CenterWideLayout } from "./CenterWideLayout";
 import { EntryContext } from "../shell/entryContext";
@@ -36,32 +36,45 @@ interface Layer {
   slideOut: boolean;
 }
 
-/** The stack's entries plus those that have just left, in drawing order, each kept for its exit. */
-function useLayers(entries: readonly NavEntry[]): Layer[] {
-  const previous = useRef(entries);
-  const [gone, setGone] = useState<readonly { entry: NavEntry; index: number; slideOut: boolean }[]>([]);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+interface Gone {
+  entry: NavEntry;
+  index: number;
+  slideOut: boolean;
+}
 
-  useLayoutEffect(() => {
-    const before = previous.current;
-    previous.current = entries;
-    const left = before
+/**
+ * The stack's entries plus those that have just left, in drawing order, each kept for its exit. What has left is
+ * worked out while rendering, so that a leaving page is never dropped for a render and mounted anew.
+ */
+function useLayers(entries: readonly NavEntry[]): Layer[] {
+  const [seen, setSeen] = useState(entries);
+  const [gone, setGone] = useState<readonly Gone[]>([]);
+  if (seen !== entries) {
+    // A closed dialog or sheet goes at once, as it always has; a page stays drawn for its exit.
+    const left = seen
       .map((entry, index) => ({ entry, index, slideOut: index >= entries.length }))
-      .filter(({ entry }) => !entries.includes(entry));
-    if (left.length === 0) return;
-    setGone((current) => [...current, ...left]);
-    const exitMs = Math.max(PAGE_TRANSITION_MS, OVERLAY_EXIT_MS) + 20;
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setGone((current) => current.filter((g) => !left.some((l) => l.entry === g.entry)));
-    }, exitMs);
-    timers.current.add(timer);
-  }, [entries]);
+      .filter(({ entry }) => entry.kind === "page" && !entries.includes(entry));
+    setSeen(entries);
+    if (left.length > 0) setGone((current) => [...current, ...left]);
+  }
+  const scheduled = useRef(new Map<NavEntry, ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
-    const pending = timers.current;
+    const exitMs = PAGE_TRANSITION_MS + 20;
+    for (const { entry } of gone) {
+      if (scheduled.current.has(entry)) continue;
+      const timer = setTimeout(() => {
+        scheduled.current.delete(entry);
+        setGone((current) => current.filter((g) => g.entry !== entry));
+      }, exitMs);
+      scheduled.current.set(entry, timer);
+    }
+  }, [gone]);
+
+  useEffect(() => {
+    const pending = scheduled.current;
     return () => {
-      for (const timer of pending) clearTimeout(timer);
+      for (const timer of pending.values()) clearTimeout(timer);
     };
   }, []);
 
@@ -96,20 +109,37 @@ function PagePlaceholder() {
 
 interface PageLayerProps {
   navigator: Navigator;
-  layer: Layer;
-  top: boolean;
+  entry: NavEntry;
+  motion: PageMotion;
+  /** Covered by another page, or leaving: seen but out of reach of input and assistive technology. */
+  hidden: boolean;
   visible: boolean;
 }
 
-function PageLayer({ navigator, layer, top, visible }: PageLayerProps) {
-  const { entry } = layer;
+/**
+ * One page of the stack. Memoised on its own props, and its screen's element is built once for its entry: a
+ * push, a pop or a dialog above re-renders the page that changes (the new top, the one uncovered), never the
+ * whole stack; a screen below the top renders again only when its own stores notify.
+ */
+const PageLayer = memo(function PageLayer({ navigator, entry, motion, hidden, visible }: PageLayerProps) {
   const nav = useMemo(() => navigator.forEntry(entry), [navigator, entry]);
-  // The table's screens are module constants: the same component for the same route at every render.
-  const view = entry.view;
-  const screen =
-    entry.name === undefined && isPageView(view) ? view.render() : createElement(generateRoute(entry.name ?? "/home"));
-  const motion: PageMotion = layer.leaving ? (layer.slideOut ? "pop" : "stay") : "enter";
-  const hidden = !top || layer.leaving;
+  const screen = useMemo(() => {
+    // A page without a route name brings its own view.
+    const view = entry.view;
+    const content =
+      entry.name === undefined && isPageView(view)
+        ? view.render()
+        : createElement(generateRoute(entry.name ?? "/home"));
+    return (
+      <EntryContext.Provider value={nav}>
+        <CenterWideLayout>
+          <FrameworkErrorBoundary>
+            <Suspense fallback={<PagePlaceholder />}>{content}</Suspense>
+          </FrameworkErrorBoundary>
+        </CenterWideLayout>
+      </EntryContext.Provider>
+    );
+  }, [nav, entry]);
   return (
     <Box
       data-route={entry.name ?? ""}
@@ -124,16 +154,10 @@ function PageLayer({ navigator, layer, top, visible }: PageLayerProps) {
         "@media (prefers-reduced-motion: reduce)": { animation: "none" },
       }}
     >
-      <EntryContext.Provider value={nav}>
-        <CenterWideLayout>
-          <FrameworkErrorBoundary>
-            <Suspense fallback={<PagePlaceholder />}>{screen}</Suspense>
-          </FrameworkErrorBoundary>
-        </CenterWideLayout>
-      </EntryContext.Provider>
+      {screen}
     </Box>
   );
-}
+});
 
 export interface NavigatorViewProps {
   navigator: Navigator;
@@ -163,8 +187,9 @@ export function NavigatorView({ navigator, history }: NavigatorViewProps) {
           <PageLayer
             key={layer.entry.key}
             navigator={navigator}
-            layer={layer}
-            top={layer.entry === topPage}
+            entry={layer.entry}
+            motion={layer.leaving ? (layer.slideOut ? "pop" : "stay") : "enter"}
+            hidden={layer.entry !== topPage || layer.leaving}
             visible={layer.leaving || layer.entry === topPage || (layer.entry === belowTop && (!settled || anyLeaving))}
           />
         ) : (

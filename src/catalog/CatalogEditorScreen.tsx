@@ -21,7 +21,8 @@ import {
   Typography,
   useTheme,
 } from "@mui/material";
-import { memo, useEffect, useState, type UIEvent } from "react";
+import { memo, useEffect, useState } from "react";
+import { WindowedList } from "../ui/WindowedList";
 import { BottomNavBar } from "../shell/BottomNavBar";
 import { useNavigator } from "../shell/entryContext";
 import type { CatalogItem } from "../models/CatalogItem";
@@ -41,7 +42,8 @@ import { CatalogSearchField } from "./CatalogSearchField";
 
 const CATALOG_NAV_INDEX = 3;
 /** Rows drawn at first and added as the list is scrolled near its end, so that a long catalog searches as fast. */
-const ROWS_PER_STEP = 40;
+/** A row of a name and one line of figures, before it is measured. */
+const CATALOG_ROW_HEIGHT = 72;
 
 function NewGroupDialog({ close, color }: { close: (name?: string) => void; color: string }) {
   const [text, setText] = useState("");
@@ -178,7 +180,7 @@ export default function CatalogEditorScreen() {
   const [tab, setTab] = useState(0);
   const [query, setQuery] = useState("");
   const [group, setGroup] = useState(ALL_GROUPS);
-  const [shown, setShown] = useState(ROWS_PER_STEP);
+  const [column, setColumn] = useState<HTMLDivElement | null>(null);
   // Reached from the bar, this is the only page: there is nowhere to go back to.
   const [hasBack] = useState(() => nav.navigator.entries.indexOf(nav.entry) > 0);
 
@@ -203,11 +205,9 @@ export default function CatalogEditorScreen() {
 
   const changeQuery = (text: string) => {
     setQuery(text);
-    setShown(ROWS_PER_STEP);
   };
   const selectGroup = (next: string) => {
     setGroup(next);
-    setShown(ROWS_PER_STEP);
   };
 
   const openItem = (item: CatalogItem, isNew: boolean) => {
@@ -254,13 +254,6 @@ export default function CatalogEditorScreen() {
     if (!yes || !nav.isShown()) return;
     store.resetCatalog().catch(report);
     snack.show("Каталог сброшен");
-  };
-
-  const onListScroll = (event: UIEvent<HTMLElement>) => {
-    const region = event.currentTarget;
-    if (region.scrollTop + region.clientHeight > region.scrollHeight - 800 && shown < visible.length) {
-      setShown(shown + ROWS_PER_STEP);
-    }
   };
 
   return (
@@ -336,15 +329,22 @@ export default function CatalogEditorScreen() {
           />
         ))}
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }} onScroll={onListScroll}>
+      <Box ref={setColumn} sx={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }}>
         {visible.length === 0 ? (
           <Typography sx={{ textAlign: "center", pt: 6, color: "text.secondary" }}>Нет элементов</Typography>
         ) : (
-          <Stack spacing={1} sx={{ px: 2, pb: 12 }} data-testid="catalog-list">
-            {visible.slice(0, shown).map((item) => (
-              <CatalogRow key={item.id} item={item} color={color} linkColor={colors.works} onOpen={onOpen} />
-            ))}
-          </Stack>
+          <WindowedList
+            testId="catalog-list"
+            scroller={column}
+            items={visible}
+            itemKey={(item) => item.id}
+            estimateHeight={CATALOG_ROW_HEIGHT}
+            gap={8}
+            padding={16}
+            paddingStart={0}
+            paddingEnd={96}
+            renderItem={(item) => <CatalogRow item={item} color={color} linkColor={colors.works} onOpen={onOpen} />}
+          />
         )}
       </Box>
       <Box sx={{ position: "relative" }}>

@@ -13,7 +13,16 @@ import {
   Typography,
   useTheme,
 } from "@mui/material";
-import { memo, useRef, useState, type Dispatch, type ReactNode, type RefObject, type SetStateAction } from "react";
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from "react";
 import { useRoute } from "../shell/entryContext";
 import type { Estimate } from "../models/Estimate";
 import type { EstimateItem } from "../models/EstimateItem";
@@ -22,21 +31,15 @@ import { ItemType } from "../models/ItemType";
 import { useAppStores } from "../ui/appStores";
 import { ScreenAppBar } from "../ui/ScreenAppBar";
 import { useSnackBar } from "../ui/SnackBarHost";
-import { addFromCatalog, catalogLinesOf, type CatalogLines, type ItemListChange } from "./catalogPicks";
+import { addFromCatalog, catalogLinesOf, type ItemListChange } from "./catalogPicks";
+import { EditorLines } from "./EditorLines";
 import {
-  changeLinePrice,
-  changeLineQuantity,
-  discountFieldInput,
   editedEstimate,
   editorTextsOf,
   editorTotals,
-  priceFieldText,
-  quantityFieldText,
-  readPriceText,
-  readQuantityText,
   storeEstimateEdits,
   type EditorTexts,
-  type QuantityEditBase,
+  type EditorTotals,
 } from "./estimateEditor";
 import { isEstimate } from "./estimateView";
 import { sectionColors, SectionTotalBar } from "./EstimateViewCards";
@@ -53,116 +56,20 @@ const addButtonSx = {
   "& .MuiButton-startIcon": { mr: 0.5 },
 } as const;
 
-/** A line's two field texts, kept apart from the line so that a half-typed number stays as typed. */
-interface LineFields {
-  readonly quantity: string;
-  readonly price: string;
-}
-
-interface EditorState {
-  readonly items: readonly EstimateItem[];
-  readonly fields: ReadonlyMap<string, LineFields>;
-  /** Where the work quantity field that has the focus started. */
-  readonly base?: QuantityEditBase | undefined;
-}
-
-/** Gives every line that has none its fields, made from the line. */
-function withLineFields(items: readonly EstimateItem[], fields: ReadonlyMap<string, LineFields>) {
-  if (items.every((line) => fields.has(line.id))) return fields;
-  const next = new Map(fields);
-  for (const line of items) {
-    if (!next.has(line.id)) {
-      next.set(line.id, { quantity: quantityFieldText(line.quantity), price: priceFieldText(line.price) });
-    }
-  }
-  return next;
-}
-
-/** Rewrites the fields of material lines that no longer show their line's numbers. */
-function refreshMaterialFields(items: readonly EstimateItem[], fields: ReadonlyMap<string, LineFields>) {
-  let next: Map<string, LineFields> | undefined;
-  for (const line of items) {
-    const shown = fields.get(line.id);
-    if (line.itemType !== ItemType.material || shown === undefined) continue;
-    const quantity = quantityFieldText(line.quantity);
-    const price = priceFieldText(line.price);
-    if (shown.quantity === quantity && shown.price === price) continue;
-    next ??= new Map(fields);
-    next.set(line.id, { quantity, price });
-  }
-  return next ?? fields;
-}
-
 function initEditorFromEstimate(args: unknown): { estimate: Estimate; texts: EditorTexts } | undefined {
   return isEstimate(args) ? { estimate: { ...args }, texts: editorTextsOf(args) } : undefined;
 }
 
-interface LineHandlers {
-  quantityFocus(id: string): void;
-  quantityBlur(): void;
-  quantity(id: string, text: string): void;
-  price(id: string, text: string): void;
-  remove(id: string): void;
+/** The part of the lines a view reads; the view renders again only when that part changes. */
+function useEditorPart<T>(model: EditorLines, read: (model: EditorLines) => T): T {
+  const subscribe = useCallback((onChange: () => void) => model.addListener(onChange), [model]);
+  return useSyncExternalStore(subscribe, () => read(model));
 }
 
-function withFieldText(s: EditorState, id: string, change: Partial<LineFields>): ReadonlyMap<string, LineFields> {
-  const old = s.fields.get(id);
-  return old === undefined ? s.fields : new Map(s.fields).set(id, { ...old, ...change });
-}
-
-/** The lines' own changes; each is one state change. */
-function lineHandlers(setState: Dispatch<SetStateAction<EditorState>>, lines: CatalogLines): LineHandlers {
-  return {
-    quantityFocus(id) {
-      setState((s) => {
-        const line = s.items.find((l) => l.id === id);
-        return { ...s, base: line === undefined ? undefined : { lineId: id, items: s.items, quantity: line.quantity } };
-      });
-    },
-    quantityBlur() {
-      setState((s) => (s.base === undefined ? s : { ...s, base: undefined }));
-    },
-    quantity(id, text) {
-      setState((s) => {
-        const fields = withFieldText(s, id, { quantity: text });
-        const quantity = readQuantityText(text);
-        if (quantity === undefined) return { ...s, fields };
-        const items = changeLineQuantity(s.items, id, quantity, s.base, lines);
-        if (items === s.items) return { ...s, fields };
-        const line = items.find((l) => l.id === id);
-        const carried = line?.itemType === ItemType.work && line.catalogItemId !== undefined;
-        const withFields = withLineFields(items, fields);
-        return { ...s, items, fields: carried ? refreshMaterialFields(items, withFields) : withFields };
-      });
-    },
-    price(id, text) {
-      setState((s) => {
-        const fields = withFieldText(s, id, { price: text });
-        const price = readPriceText(text);
-        return price === undefined ? { ...s, fields } : { ...s, items: changeLinePrice(s.items, id, price), fields };
-      });
-    },
-    remove(id) {
-      setState((s) => {
-        const fields = new Map(s.fields);
-        fields.delete(id);
-        return { ...s, items: s.items.filter((l) => l.id !== id), fields };
-      });
-    },
-  };
-}
-
-const LineCard = memo(function LineCard({
-  line,
-  fields,
-  color,
-  handlers,
-}: {
-  line: EstimateItem;
-  fields: LineFields;
-  color: string;
-  handlers: LineHandlers;
-}) {
+const LineCard = memo(function LineCard({ model, id, color }: { model: EditorLines; id: string; color: string }) {
+  const line = useEditorPart(model, (m) => m.line(id));
+  const fields = useEditorPart(model, (m) => m.fields(id));
+  if (line === undefined || fields === undefined) return null;
   return (
     <Card data-testid="editor-line" sx={{ mx: 2, mt: 1, borderRadius: 3, borderLeft: `4px solid ${color}` }}>
       <Box sx={{ px: 1.5, pt: 1, pb: 1.5 }}>
@@ -174,7 +81,7 @@ const LineCard = memo(function LineCard({
             aria-label={`Удалить: ${line.name}`}
             size="small"
             onClick={() => {
-              handlers.remove(line.id);
+              model.remove(line.id);
             }}
           >
             <CloseIcon fontSize="small" />
@@ -188,13 +95,13 @@ const LineCard = memo(function LineCard({
             sx={{ width: 96 }}
             slotProps={{ htmlInput: DECIMAL_INPUT, input: { endAdornment: undefined } }}
             onFocus={() => {
-              handlers.quantityFocus(line.id);
+              model.quantityFocus(line.id);
             }}
             onBlur={() => {
-              handlers.quantityBlur();
+              model.quantityBlur();
             }}
             onChange={(event) => {
-              handlers.quantity(line.id, event.target.value);
+              model.quantity(line.id, event.target.value);
             }}
           />
           <TextField
@@ -204,7 +111,7 @@ const LineCard = memo(function LineCard({
             sx={{ flex: 1, minWidth: 0 }}
             slotProps={{ htmlInput: DECIMAL_INPUT }}
             onChange={(event) => {
-              handlers.price(line.id, event.target.value);
+              model.price(line.id, event.target.value);
             }}
           />
           <Typography
@@ -220,8 +127,67 @@ const LineCard = memo(function LineCard({
   );
 });
 
-function SectionHeader({ title, total, color }: { title: string; total: number; color: string }) {
-  return <SectionTotalBar title={title} total={total} color={color} sx={{ mx: 2, mt: 3, py: 1, borderRadius: 2 }} />;
+function useTotals(model: EditorLines, overheadPercent: number): EditorTotals {
+  const items = useEditorPart(model, (m) => m.items);
+  const discount = useEditorPart(model, (m) => m.discount);
+  return useMemo(() => editorTotals(items, discount, overheadPercent), [items, discount, overheadPercent]);
+}
+
+interface SectionHeaderProps {
+  title: string;
+  total: (totals: EditorTotals) => number;
+  color: string;
+  model: EditorLines;
+  overheadPercent: number;
+}
+
+function SectionHeader({ title, total, color, model, overheadPercent }: SectionHeaderProps) {
+  const totals = useTotals(model, overheadPercent);
+  return (
+    <SectionTotalBar title={title} total={total(totals)} color={color} sx={{ mx: 2, mt: 3, py: 1, borderRadius: 2 }} />
+  );
+}
+
+function DiscountField({ model }: { model: EditorLines }) {
+  const discount = useEditorPart(model, (m) => m.discount);
+  return (
+    <TextField
+      label="Скидка (%)"
+      value={discount}
+      fullWidth
+      onChange={(event) => {
+        model.setDiscount(event.target.value);
+      }}
+      slotProps={{
+        htmlInput: { inputMode: "numeric" },
+        input: { endAdornment: <InputAdornment position="end">%</InputAdornment> },
+      }}
+    />
+  );
+}
+
+function TotalsBlock({ model, overheadPercent }: { model: EditorLines; overheadPercent: number }) {
+  const totals = useTotals(model, overheadPercent);
+  const theme = useTheme();
+  const colors = sectionColors(theme);
+  return (
+    <Box sx={{ px: 2, pt: 2 }} data-testid="editor-totals">
+      <Divider sx={{ mb: 1 }} />
+      <TotalRow label="Итого работ:" value={formatMoney(totals.works)} color={colors.works} />
+      <TotalRow label="Итого материалов:" value={formatMoney(totals.materials)} color={colors.materials} />
+      {totals.overhead > 0 && (
+        <TotalRow label="Накладные расходы:" value={formatMoney(totals.overhead)} color={colors.muted} />
+      )}
+      {totals.discountPercent > 0 && (
+        <TotalRow
+          label={`Скидка (${String(Math.trunc(totals.discountPercent))}%):`}
+          value={`-${formatMoney(totals.discount)}`}
+          color={colors.discount}
+        />
+      )}
+      <TotalRow label="ИТОГО:" value={formatMoney(totals.total)} color={colors.works} large />
+    </Box>
+  );
 }
 
 function TotalRow({ label, value, color, large }: { label: ReactNode; value: string; color: string; large?: boolean }) {
@@ -265,11 +231,6 @@ function EstimateEditor({ working, initialTexts }: { working: Estimate; initialT
   const snack = useSnackBar();
   const theme = useTheme();
   const colors = sectionColors(theme);
-  const [state, setState] = useState<EditorState>(() => ({
-    items: working.items,
-    fields: withLineFields(working.items, new Map()),
-  }));
-  const [discount, setDiscount] = useState(initialTexts.discount);
   // The client fields are read at saving only: typing in them draws nothing.
   const objectRef = useRef<HTMLInputElement>(null);
   const clientRef = useRef<HTMLInputElement>(null);
@@ -277,14 +238,13 @@ function EstimateEditor({ working, initialTexts }: { working: Estimate; initialT
   const emailRef = useRef<HTMLInputElement>(null);
   const addressRef = useRef<HTMLInputElement>(null);
   const [lines] = useState(() => catalogLinesOf(stores.catalog));
-  const [handlers] = useState(() => lineHandlers(setState, lines));
+  const [model] = useState(() => new EditorLines(working.items, initialTexts.discount, lines));
+  // The screen itself redraws only when a line comes or goes; a keystroke redraws its line and the totals.
+  useEditorPart(model, (m) => m.orderKey);
 
   const add = (type: ItemType) => {
     void addFromCatalog(nav, type, lines, (change: ItemListChange) => {
-      setState((s) => {
-        const items = change(s.items);
-        return { ...s, items, fields: refreshMaterialFields(items, withLineFields(items, s.fields)) };
-      });
+      model.apply(change);
     });
   };
 
@@ -295,25 +255,25 @@ function EstimateEditor({ working, initialTexts }: { working: Estimate; initialT
       clientPhone: phoneRef.current?.value ?? "",
       clientEmail: emailRef.current?.value ?? "",
       address: addressRef.current?.value ?? "",
-      discount,
+      discount: model.discount,
     };
-    const edited = editedEstimate(working, state.items, texts);
+    const edited = editedEstimate(working, model.items, texts);
     const stored = await storeEstimateEdits(edited, stores);
     if (!nav.isShown()) return;
     route.pop(stored);
     snack.show("Смета обновлена", { durationMs: MESSAGE_MS });
   };
 
-  const { items, fields } = state;
-  const totals = editorTotals(items, discount, stores.settings.overheadPercent);
+  const items = model.items;
   const works = items.filter((l) => l.itemType === ItemType.work);
   const materials = items.filter((l) => l.itemType === ItemType.material);
-  const card = (line: EstimateItem, color: string) => {
-    const lineFields = fields.get(line.id);
-    return lineFields === undefined ? null : (
-      <LineCard key={line.id} line={line} fields={lineFields} color={color} handlers={handlers} />
-    );
-  };
+  const overheadPercent = stores.settings.overheadPercent;
+  const header = (title: string, total: (totals: EditorTotals) => number, color: string) => (
+    <SectionHeader title={title} total={total} color={color} model={model} overheadPercent={overheadPercent} />
+  );
+  const card = (line: EstimateItem, color: string) => (
+    <LineCard key={line.id} model={model} id={line.id} color={color} />
+  );
   const textField = (label: string, ref: RefObject<HTMLInputElement | null>, value: string, kind?: string) => (
     <TextField
       label={label}
@@ -343,27 +303,16 @@ function EstimateEditor({ working, initialTexts }: { working: Estimate; initialT
         {textField("Телефон", phoneRef, initialTexts.clientPhone, "tel")}
         {textField("Email", emailRef, initialTexts.clientEmail, "email")}
         {textField("Адрес", addressRef, initialTexts.address)}
-        <TextField
-          label="Скидка (%)"
-          value={discount}
-          fullWidth
-          onChange={(event) => {
-            setDiscount(discountFieldInput(event.target.value));
-          }}
-          slotProps={{
-            htmlInput: { inputMode: "numeric" },
-            input: { endAdornment: <InputAdornment position="end">%</InputAdornment> },
-          }}
-        />
+        <DiscountField model={model} />
       </Stack>
 
-      <SectionHeader title="РАБОТЫ И УСЛУГИ" total={totals.works} color={colors.works} />
+      {header("РАБОТЫ И УСЛУГИ", (t) => t.works, colors.works)}
       {works.length === 0 ? (
         <Typography sx={{ color: colors.muted, textAlign: "center", py: 2 }}>Нет работ. Нажмите «Добавить»</Typography>
       ) : (
         works.map((line) => card(line, colors.works))
       )}
-      <SectionHeader title="ОБОРУДОВАНИЕ И МАТЕРИАЛЫ" total={totals.materials} color={colors.materials} />
+      {header("ОБОРУДОВАНИЕ И МАТЕРИАЛЫ", (t) => t.materials, colors.materials)}
       {materials.length === 0 ? (
         <Typography sx={{ color: colors.muted, textAlign: "center", py: 2 }}>Нет материалов</Typography>
       ) : (
@@ -393,24 +342,7 @@ function EstimateEditor({ working, initialTexts }: { working: Estimate; initialT
         </Button>
       </Stack>
 
-      {items.length > 0 && (
-        <Box sx={{ px: 2, pt: 2 }} data-testid="editor-totals">
-          <Divider sx={{ mb: 1 }} />
-          <TotalRow label="Итого работ:" value={formatMoney(totals.works)} color={colors.works} />
-          <TotalRow label="Итого материалов:" value={formatMoney(totals.materials)} color={colors.materials} />
-          {totals.overhead > 0 && (
-            <TotalRow label="Накладные расходы:" value={formatMoney(totals.overhead)} color={colors.muted} />
-          )}
-          {totals.discountPercent > 0 && (
-            <TotalRow
-              label={`Скидка (${String(Math.trunc(totals.discountPercent))}%):`}
-              value={`-${formatMoney(totals.discount)}`}
-              color={colors.discount}
-            />
-          )}
-          <TotalRow label="ИТОГО:" value={formatMoney(totals.total)} color={colors.works} large />
-        </Box>
-      )}
+      {items.length > 0 && <TotalsBlock model={model} overheadPercent={overheadPercent} />}
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import FolderOpenOutlinedIcon from "@mui/icons-material/FolderOpenOutlined";
 import SortIcon from "@mui/icons-material/Sort";
-import { AppBar, Box, Button, IconButton, Menu, MenuItem, Stack, Toolbar, Typography } from "@mui/material";
+import { AppBar, Button, IconButton, Menu, MenuItem, Stack, Toolbar, Typography } from "@mui/material";
 import { useState } from "react";
 import { BottomNavBar } from "../shell/BottomNavBar";
 import { useNavigator } from "../shell/entryContext";
@@ -18,9 +18,13 @@ import { useSnackBar } from "../ui/SnackBarHost";
 import type { SnackBarMessenger } from "../ui/SnackBarMessenger";
 import { SwipeToDelete } from "../ui/SwipeToDelete";
 import { useLongPress } from "../ui/useLongPress";
+import { WindowedList } from "../ui/WindowedList";
 import { EstimateCard } from "./EstimateCard";
 import { useEstimateStore } from "./useEstimateStore";
 import { itemCountText, sortEstimates, type EstimateSortKey } from "./estimateListing";
+
+/** A card of one title line and one subtitle line, before it is measured. */
+const ESTIMATE_ROW_HEIGHT = 72;
 
 const SORT_ENTRIES: readonly { key: EstimateSortKey; label: string }[] = [
   { key: "date", label: "По дате" },
@@ -168,19 +172,23 @@ export default function EstimatesListScreen() {
         </Stack>
       ) : (
         <PullToRefresh onRefresh={() => store.loadEstimates()}>
-          <Stack component="ul" aria-label="Сметы" sx={{ listStyle: "none", m: 0, p: 2, gap: 1 }}>
-            {sorted.map((estimate) => (
-              <Box component="li" key={estimate.id}>
-                <EstimateTile
-                  estimate={estimate}
-                  overheadPercent={settings.overheadPercent}
-                  nav={nav}
-                  store={store}
-                  snackBar={snackBar}
-                />
-              </Box>
-            ))}
-          </Stack>
+          <WindowedList
+            aria-label="Сметы"
+            items={sorted}
+            itemKey={(estimate) => estimate.id}
+            estimateHeight={ESTIMATE_ROW_HEIGHT}
+            gap={8}
+            padding={16}
+            renderItem={(estimate) => (
+              <EstimateTile
+                estimate={estimate}
+                overheadPercent={settings.overheadPercent}
+                nav={nav}
+                store={store}
+                snackBar={snackBar}
+              />
+            )}
+          />
         </PullToRefresh>
       )}
       <BottomNavBar currentIndex={1} />

@@ -25,6 +25,7 @@ import { useNavigator } from "../shell/entryContext";
 import type { EstimateTemplate } from "../models/EstimateTemplate";
 import { useAppStores } from "../ui/appStores";
 import { ScreenAppBar } from "../ui/ScreenAppBar";
+import { WindowedList } from "../ui/WindowedList";
 import { confirm, DialogButtons, showDialog } from "../ui/dialogs";
 import { sectionColors } from "./EstimateViewCards";
 import { renamedTemplateName, templateSubtitle } from "./templateListing";
@@ -173,19 +174,26 @@ export default function TemplatesScreen() {
       {templates.length === 0 ? (
         <EmptyTemplates />
       ) : (
-        <Stack spacing={1} sx={{ p: 2, flex: 1 }}>
-          {templates.map((template) => (
-            <TemplateCard
-              key={template.id}
-              template={template}
-              onLoad={() => {
-                loadTemplateIntoNewEstimate(nav, template);
-              }}
-              onRename={() => void rename(template)}
-              onDelete={() => void remove(template)}
-            />
-          ))}
-        </Stack>
+        <Box sx={{ flex: 1 }}>
+          <WindowedList
+            aria-label="Шаблоны"
+            items={templates}
+            itemKey={(template) => template.id}
+            estimateHeight={72}
+            gap={8}
+            padding={16}
+            renderItem={(template) => (
+              <TemplateCard
+                template={template}
+                onLoad={() => {
+                  loadTemplateIntoNewEstimate(nav, template);
+                }}
+                onRename={() => void rename(template)}
+                onDelete={() => void remove(template)}
+              />
+            )}
+          />
+        </Box>
       )}
       <BottomNavBar currentIndex={1} />
     </Box>

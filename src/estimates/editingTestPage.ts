@@ -2,6 +2,7 @@
  * Browser-test support: estimates, catalog items and templates stored as the app's own screens would store
  * them; loaded only by the browser-test build's hooks.
  */
+import { authServiceInstance } from "../account/AuthService";
 import { appNavigatorInstance } from "../app/AppRoot";
 import { catalogItemFromJson, catalogItemToJson } from "../models/CatalogItem";
 import { estimateFromJson, estimateToJson } from "../models/Estimate";
@@ -28,8 +29,17 @@ export async function seedEditing(seed: EditingSeed): Promise<void> {
   await settleWrites();
 }
 
+/**
+ * After a reload the hooks can answer before start-up has made the stored account current; reading before that
+ * would read the keys of no account.
+ */
+function storedAccountCurrent(): Promise<void> {
+  return authServiceInstance().init();
+}
+
 /** The stored estimate, read again (after a reload too). */
 export async function storedEstimateJson(id: string): Promise<unknown> {
+  await storedAccountCurrent();
   const store = estimateStoreInstance();
   await store.loadEstimates();
   const estimate = store.findEstimateById(id);
@@ -38,6 +48,7 @@ export async function storedEstimateJson(id: string): Promise<unknown> {
 
 /** Every catalog item as the catalog lists it, read again (after a reload too). */
 export async function catalogJson(): Promise<unknown[]> {
+  await storedAccountCurrent();
   const store = catalogStoreInstance();
   await store.loadCatalog(false);
   await settleWrites();

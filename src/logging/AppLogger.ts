@@ -9,7 +9,7 @@ export const APP_LOG_CAPACITY = 100;
 export class AppLogger {
   private readonly held: AppLogEntry[] = [];
 
-  // Only the time of day is asked of the clock, so the logger needs nothing of the platform.
+  // A plain shape rather than the platform's Clock: the logger sits below the platform, which logs through it.
   constructor(private readonly clock: { now(): Date } = { now: () => new Date() }) {}
 
   log(message: string, level: string = DEFAULT_LOG_LEVEL): void {

@@ -15,7 +15,7 @@ import { useCallback, useEffect, useState, type ReactElement } from "react";
 import { useNavigator } from "../shell/entryContext";
 import { platformServices } from "../platform/PlatformServices";
 import { appSettingsInstance } from "../storage/AppSettings";
-import { LazyMount } from "../ui/LazyMount";
+import { WindowedList } from "../ui/WindowedList";
 import { ScreenAppBar } from "../ui/ScreenAppBar";
 import { useSnackBar } from "../ui/SnackBarHost";
 import { useNotifier } from "../ui/useNotifier";
@@ -37,7 +37,6 @@ import { openStorePage } from "./storeLinks";
 
 const SEARCH_GREEN = "#1B5E20";
 /** Cards built at once; the rest as they scroll near. */
-const EAGER_CARDS = 6;
 const CARD_HEIGHT_GUESS = 220;
 
 /** Searches a product in the chosen stores and lists the offers found, page by page. */
@@ -45,6 +44,7 @@ export default function PriceSearchScreen() {
   const nav = useNavigator();
   const snack = useSnackBar();
   const [controller] = useState(() => new PriceSearchController());
+  const [column, setColumn] = useState<HTMLDivElement | null>(null);
   const [adder] = useState(
     () =>
       new CatalogPriceAdder(
@@ -141,13 +141,13 @@ export default function PriceSearchScreen() {
           </Typography>
         </Stack>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+      <Box ref={setColumn} sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         {c.loading ? (
           <Box sx={{ display: "flex", justifyContent: "center", pt: 6 }}>
             <CircularProgress aria-label="Идёт поиск" />
           </Box>
         ) : c.products.length > 0 ? (
-          <ResultsView controller={c} onAdd={onAdd} onOpenLink={onOpenLink} onHistory={onHistory} />
+          <ResultsView controller={c} onAdd={onAdd} onOpenLink={onOpenLink} onHistory={onHistory} column={column} />
         ) : (
           <StateView controller={c} />
         )}
@@ -174,9 +174,11 @@ interface ResultsProps {
   readonly onAdd: (product: PriceProduct) => void;
   readonly onOpenLink: (url: string, store: string) => void;
   readonly onHistory: (product: PriceProduct, regionCode: string, storeCodes: readonly string[]) => void;
+  /** The column the results scroll in. */
+  readonly column: HTMLDivElement | null;
 }
 
-function ResultsView({ controller: c, onAdd, onOpenLink, onHistory }: ResultsProps) {
+function ResultsView({ controller: c, onAdd, onOpenLink, onHistory, column }: ResultsProps) {
   const banner = searchBanner(c.lastResult);
   const time = responseTimeText(c.headerResponseTimeMs);
   const suggestion = c.lastResult?.suggestion;
@@ -223,8 +225,15 @@ function ResultsView({ controller: c, onAdd, onOpenLink, onHistory }: ResultsPro
           {suggestionText(suggestion)}
         </Button>
       )}
-      {c.products.map((product, index) => {
-        const tile = (
+      <WindowedList
+        aria-label="Предложения"
+        scroller={column}
+        items={c.products}
+        // The products of a search have no identity of their own: each stays at its place as pages are appended.
+        itemKey={(_product, index) => String(index)}
+        estimateHeight={CARD_HEIGHT_GUESS}
+        gap={12}
+        renderItem={(product) => (
           <PriceOfferTile
             product={product}
             onAdd={onAdd}
@@ -233,15 +242,8 @@ function ResultsView({ controller: c, onAdd, onOpenLink, onHistory }: ResultsPro
             regionCode={regionCode}
             storeCodes={c.searchStores}
           />
-        );
-        return index < EAGER_CARDS ? (
-          <Box key={index}>{tile}</Box>
-        ) : (
-          <LazyMount key={index} placeholderHeight={CARD_HEIGHT_GUESS}>
-            {tile}
-          </LazyMount>
-        );
-      })}
+        )}
+      />
       {c.lastResult?.hasMore === true && (
         <Button variant="outlined" size="large" disabled={c.loadingMore} onClick={() => void c.loadMorePrices()}>
           {c.loadingMore ? <CircularProgress size={22} aria-label="Загрузка" /> : "Показать ещё"}

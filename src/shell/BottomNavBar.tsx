@@ -7,7 +7,8 @@ import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
 import StorefrontIcon from "@mui/icons-material/Storefront";
 import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
 import { BottomNavigation, BottomNavigationAction, Paper } from "@mui/material";
-import { createContext, useContext, useLayoutEffect, useRef, type ReactElement } from "react";
+import { createContext, useContext, useEffect, useRef, type ReactElement } from "react";
+import { watchHeight } from "../platform/elementSize";
 import { BottomBarInsets } from "./BottomBarInsets";
 import { useNavigator } from "./entryContext";
 import type { RouteName } from "./routes";
@@ -35,16 +36,19 @@ export function BottomNavBar({ currentIndex }: { currentIndex: number }) {
   const insets = useContext(BottomBarInsetsContext);
   const bar = useRef<HTMLElement>(null);
   const key = nav.entry.key;
-  // Measured after every render: the text scale changes the bar's height.
-  useLayoutEffect(() => {
-    insets.set(key, bar.current?.offsetHeight ?? 0);
-  });
-  useLayoutEffect(
-    () => () => {
+  // Watched rather than read after each render: the text scale changes the bar's height, and reading it in a
+  // layout effect would lay out the whole page on the spot.
+  useEffect(() => {
+    const element = bar.current;
+    if (element === null) return undefined;
+    const stop = watchHeight(element, (height) => {
+      insets.set(key, height);
+    });
+    return () => {
+      stop();
       insets.delete(key);
-    },
-    [insets, key],
-  );
+    };
+  }, [insets, key]);
   return (
     <Paper
       ref={bar}

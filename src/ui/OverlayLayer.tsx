@@ -1,5 +1,5 @@
 import { Box, Dialog, SwipeableDrawer } from "@mui/material";
-import { useMemo, type ReactNode } from "react";
+import { memo, useMemo, type ReactNode } from "react";
 import { EntryContext } from "../shell/entryContext";
 import type { NavEntry, Navigator } from "../shell/Navigator";
 
@@ -30,7 +30,7 @@ interface OverlayLayerProps {
   open: boolean;
 }
 
-export function OverlayLayer({ navigator, entry, open }: OverlayLayerProps) {
+export const OverlayLayer = memo(function OverlayLayer({ navigator, entry, open }: OverlayLayerProps) {
   const nav = useMemo(() => navigator.forEntry(entry), [navigator, entry]);
   const view = entry.view;
   if (!isOverlayView(view)) return null;
@@ -90,4 +90,4 @@ export function OverlayLayer({ navigator, entry, open }: OverlayLayerProps) {
       {content}
     </Dialog>
   );
-}
+});

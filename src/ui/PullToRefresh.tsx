@@ -1,5 +1,6 @@
 import { Box, CircularProgress, Paper } from "@mui/material";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { ScrollColumnContext } from "./WindowedList";
 import { pullDistance, pullRefreshes, PULL_MAX_PX, PULL_TRIGGER_PX } from "./touchGestures";
 
 export interface PullToRefreshProps {
@@ -12,10 +13,17 @@ export interface PullToRefreshProps {
 
 /**
  * A scrolling column that a pull down from its top refreshes. Touch events, not pointer events: the browser
- * cancels a pointer once it pans, while touches keep coming; the pull itself keeps the page from scrolling.
+ * cancels a pointer once it pans, while touches keep coming. The listeners are passive, so that no finger move
+ * waits for the main thread: a pull starts only at the top, where the column has nothing to scroll, and
+ * `overscroll-behavior` keeps the page and the browser's own pull from taking it.
  */
 export function PullToRefresh({ onRefresh, children, onScroll }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const [column, setColumn] = useState<HTMLDivElement | null>(null);
+  const columnRef = useCallback((element: HTMLDivElement | null) => {
+    scroller.current = element;
+    setColumn(element);
+  }, []);
   const [distance, setDistance] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const state = useRef({ startY: undefined as number | undefined, distance: 0, refreshing: false });
@@ -45,7 +53,6 @@ export function PullToRefresh({ onRefresh, children, onScroll }: PullToRefreshPr
         show(0);
         return;
       }
-      if (event.cancelable) event.preventDefault();
       show(pullDistance(dy, PULL_MAX_PX));
     };
     const onEnd = () => {
@@ -69,9 +76,9 @@ export function PullToRefresh({ onRefresh, children, onScroll }: PullToRefreshPr
         });
     };
     el.addEventListener("touchstart", onStart, { passive: true });
-    el.addEventListener("touchmove", onMove, { passive: false });
-    el.addEventListener("touchend", onEnd);
-    el.addEventListener("touchcancel", onEnd);
+    el.addEventListener("touchmove", onMove, { passive: true });
+    el.addEventListener("touchend", onEnd, { passive: true });
+    el.addEventListener("touchcancel", onEnd, { passive: true });
     return () => {
       alive = false;
       el.removeEventListener("touchstart", onStart);
@@ -111,12 +118,12 @@ export function PullToRefresh({ onRefresh, children, onScroll }: PullToRefreshPr
         </Paper>
       )}
       <Box
-        ref={scroller}
+        ref={columnRef}
         data-testid="pull-to-refresh"
         onScroll={(event) => onScroll?.(event.currentTarget)}
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "none" }}
       >
-        {children}
+        <ScrollColumnContext.Provider value={column}>{children}</ScrollColumnContext.Provider>
       </Box>
     </Box>
   );

@@ -1,0 +1,194 @@
+import type { Browser, CDPSession, Page } from "@playwright/test";
+import type { BrowserTestHooks } from "../src/app/browserTestHooks";
+import { estimateToJson } from "../src/models/Estimate";
+import { median, sampleEstimate } from "./sampleEstimates";
+import { openApp, phoneContext, withServedApp } from "./servedApp";
+
+const CPU_SLOWDOWN = 4;
+const ROUNDS = 5;
+const SMALL = 20;
+const LARGE = 2000;
+const FLINGS = 3;
+
+declare global {
+  interface Window {
+    breskTestHooks: BrowserTestHooks;
+  }
+}
+
+interface Figures {
+  openList: number;
+  openEstimate: number;
+  backToList: number;
+  backToHome: number;
+  framesDrawn: number;
+  longestGapMs: number;
+  heapMb: number;
+  dataMb: number;
+}
+
+/**
+ * Page side, as a text so that no helper of this file's compiler is carried into the page: runs the action and
+ * waits until the page of the route is on top and shows the selector; the time is from the action to the task
+ * after the next frame, that is, to the paint that shows it.
+ */
+const TIMED = `async ({ action, route, selector }) => {
+  const start = performance.now();
+  if (action === "openList") document.querySelector('[data-testid="quick-actions"] button:nth-child(2)')?.click();
+  else if (action === "openEstimate")
+    document.querySelector('[data-route="/history"] [data-testid="estimate-card"] button')?.click();
+  else window.breskTestHooks.navigator.back();
+  await new Promise((resolve) => {
+    const look = () => {
+      const top = window.breskTestHooks.navigator.top;
+      const pages = document.querySelectorAll('[data-route="' + route + '"]:not([aria-hidden])');
+      const shown = [...pages].some((p) => p.querySelector(selector) !== null);
+      if (top.name === route && shown) resolve();
+      else requestAnimationFrame(look);
+    };
+    look();
+  });
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return performance.now() - start;
+}`;
+
+async function timed(page: Page, action: "openList" | "openEstimate" | "back", route: string, selector: string) {
+  return page.evaluate<number>(`(${TIMED})(${JSON.stringify({ action, route, selector })})`);
+}
+
+const WATCH_FRAMES = `(() => {
+  window.frameTimes = [];
+  window.watchingFrames = true;
+  const frame = (t) => {
+    window.frameTimes.push(t);
+    if (window.watchingFrames) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
+const STOP_FRAMES = `(() => {
+  window.watchingFrames = false;
+  return window.frameTimes;
+})()`;
+
+/** Three flings down the list by touch; the share of the frames of that time that were drawn, and the longest gap. */
+async function flings(page: Page, session: CDPSession): Promise<{ drawn: number; longestGapMs: number }> {
+  await page.evaluate(WATCH_FRAMES);
+  for (let i = 0; i < FLINGS; i++) {
+    await session.send("Input.synthesizeScrollGesture", {
+      x: 200,
+      y: 700,
+      yDistance: -1500,
+      speed: 3000,
+      gestureSourceType: "touch",
+      preventFling: false,
+    });
+  }
+  await page.waitForTimeout(500);
+  const times = await page.evaluate<number[]>(STOP_FRAMES);
+  const first = times[0] ?? 0;
+  const last = times[times.length - 1] ?? 0;
+  let longestGapMs = 0;
+  for (let i = 1; i < times.length; i++) longestGapMs = Math.max(longestGapMs, (times[i] ?? 0) - (times[i - 1] ?? 0));
+  return { drawn: times.length / ((last - first) / (1000 / 60) + 1), longestGapMs };
+}
+
+async function heapMb(session: CDPSession): Promise<number> {
+  await session.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await session.send("Runtime.getHeapUsage");
+  return usedSize / 1024 / 1024;
+}
+
+/** A fresh app with `count` stored estimates of 30 lines, measured from its home screen. */
+async function measure(browser: Browser, url: string, count: number): Promise<Figures> {
+  const context = await phoneContext(browser, url);
+  const page = await context.newPage();
+  await openApp(page);
+  const estimates = Array.from({ length: count }, (_, i) => estimateToJson(sampleEstimate(i)));
+  await page.evaluate(async (estimates) => {
+    const testPage = await window.breskTestHooks.editing();
+    await testPage.seedEditing({ estimates });
+    window.breskTestHooks.navigator.popUntil((e) => e.name === "/home");
+    if (window.breskTestHooks.navigator.top.name !== "/home") void window.breskTestHooks.navigator.replace("/home");
+  }, estimates);
+  await page.getByTestId("quick-actions").waitFor();
+  const session = await context.newCDPSession(page);
+  // Once through unthrottled: the screens' chunks are loaded and compiled.
+  await timed(page, "openList", "/history", '[data-testid="estimate-card"]');
+  await timed(page, "openEstimate", "/estimate-view", "h1");
+  await timed(page, "back", "/history", '[data-testid="estimate-card"]');
+  await timed(page, "back", "/home", '[data-testid="quick-actions"]');
+  await page.waitForTimeout(500);
+  await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  const runs = {
+    openList: [] as number[],
+    openEstimate: [] as number[],
+    backToList: [] as number[],
+    backToHome: [] as number[],
+  };
+  const settle = () => page.waitForTimeout(700);
+  for (let i = 0; i < ROUNDS; i++) {
+    runs.openList.push(await timed(page, "openList", "/history", '[data-testid="estimate-card"]'));
+    await settle();
+    runs.openEstimate.push(await timed(page, "openEstimate", "/estimate-view", "h1"));
+    await settle();
+    runs.backToList.push(await timed(page, "back", "/history", '[data-testid="estimate-card"]'));
+    await settle();
+    runs.backToHome.push(await timed(page, "back", "/home", '[data-testid="quick-actions"]'));
+    await settle();
+  }
+  await timed(page, "openList", "/history", '[data-testid="estimate-card"]');
+  await settle();
+  const fling = await flings(page, session);
+  await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  const heap = await heapMb(session);
+  // The stored data alone: a second copy of the estimates as the store holds them, held while the heap is read.
+  await page.evaluate(() => {
+    const store = window.breskTestHooks.estimates;
+    const w = window as unknown as { dataCopy: unknown };
+    w.dataCopy = structuredClone(store.allEstimates());
+  });
+  const withCopy = await heapMb(session);
+  await context.close();
+  return {
+    openList: median(runs.openList),
+    openEstimate: median(runs.openEstimate),
+    backToList: median(runs.backToList),
+    backToHome: median(runs.backToHome),
+    framesDrawn: fling.drawn,
+    longestGapMs: fling.longestGapMs,
+    heapMb: heap,
+    dataMb: withCopy - heap,
+  };
+}
+
+export async function run(): Promise<void> {
+  await withServedApp(".test-output/bench-estimates-list-dist", async (browser, url) => {
+    const small = await measure(browser, url, SMALL);
+    const large = await measure(browser, url, LARGE);
+    const line = (what: string, key: keyof Figures, budget: string) => {
+      const ratio = large[key] / small[key];
+      console.log(
+        `estimates list, ${String(CPU_SLOWDOWN)}× CPU slowdown, ${what} (median of ${String(ROUNDS)}): ` +
+          `${small[key].toFixed(0)} ms with ${String(SMALL)} estimates, ${large[key].toFixed(0)} ms with ` +
+          `${String(LARGE)}, ${ratio.toFixed(2)}× (budget ${budget})`,
+      );
+    };
+    line("open from home", "openList", "1.5×");
+    line("open an estimate from it", "openEstimate", "1.3×");
+    line("back to the list", "backToList", "1.3×");
+    line("back to home", "backToHome", "1.3×");
+    console.log(
+      `estimates list, ${String(CPU_SLOWDOWN)}× CPU slowdown, frames drawn during ${String(FLINGS)} flings: ` +
+        `${(small.framesDrawn * 100).toFixed(1)} % with ${String(SMALL)} estimates (longest gap ` +
+        `${small.longestGapMs.toFixed(0)} ms), ${(large.framesDrawn * 100).toFixed(1)} % with ${String(LARGE)} ` +
+        `(longest gap ${large.longestGapMs.toFixed(0)} ms) (budget 90 %)`,
+    );
+    console.log(
+      `estimates list, JS heap with the list open: ${small.heapMb.toFixed(1)} MB with ${String(SMALL)} estimates, ` +
+        `${large.heapMb.toFixed(1)} MB with ${String(LARGE)}, ${(large.heapMb / small.heapMb).toFixed(1)}×; the ` +
+        `${String(LARGE)} estimates alone ${large.dataMb.toFixed(1)} MB, the heap ${(large.heapMb / large.dataMb).toFixed(2)}× ` +
+        `of them (budget 2×)`,
+    );
+  });
+}

@@ -1,0 +1,141 @@
+import { Box } from "@mui/material";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { canObserveLayout } from "../platform/elementSize";
+
+/**
+ * The scrolling column a windowed list sits in: the page's, or PullToRefresh's own. The element itself, held in
+ * state by its owner: an ancestor's ref is set only after its children's layout effects have run.
+ */
+export const ScrollColumnContext = createContext<HTMLElement | null>(null);
+
+export interface WindowedListProps<T> {
+  items: readonly T[];
+  /** Stable per item, so that a resort or a deletion keeps each row's measured height with its row. */
+  itemKey: (item: T, index: number) => string;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A row's height before it is measured. */
+  estimateHeight: number;
+  /** Space between rows, and around the list inside the column (px); the end's own when given. */
+  gap?: number;
+  padding?: number;
+  paddingStart?: number;
+  paddingEnd?: number;
+  "aria-label"?: string;
+  /** The column that scrolls, when it is not the surrounding one (null until it is mounted). */
+  scroller?: HTMLElement | null;
+  /** The test ids of the list and of each row's list item. */
+  testId?: string;
+  itemTestId?: string;
+}
+
+/**
+ * A list that draws only the rows near the visible part of its column (a few screens' worth), however many it
+ * holds: a contractor keeps thousands of estimates. Rows may be of any height; each is measured once drawn.
+ * Where the layout cannot be observed (jsdom), every row is drawn in the same markup.
+ */
+export function WindowedList<T>(props: WindowedListProps<T>) {
+  const { items, itemKey, renderItem, gap = 0, padding = 0 } = props;
+  const column = useContext(ScrollColumnContext);
+  const scroller = props.scroller === undefined ? column : props.scroller;
+  if (!canObserveLayout()) {
+    return (
+      <Box
+        component="ul"
+        aria-label={props["aria-label"]}
+        data-testid={props.testId}
+        sx={{
+          listStyle: "none",
+          m: 0,
+          p: `${String(padding)}px`,
+          pt: `${String(props.paddingStart ?? padding)}px`,
+          pb: `${String(props.paddingEnd ?? padding)}px`,
+          display: "flex",
+          flexDirection: "column",
+          gap: `${String(gap)}px`,
+        }}
+      >
+        {items.map((item, index) => (
+          <Box component="li" key={itemKey(item, index)} data-testid={props.itemTestId}>
+            {renderItem(item, index)}
+          </Box>
+        ))}
+      </Box>
+    );
+  }
+  // Nothing until the column is known: a first pass without it would draw no row.
+  if (scroller === null) return null;
+  return <Windowed {...props} scroller={scroller} gap={gap} padding={padding} />;
+}
+
+function Windowed<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimateHeight,
+  gap,
+  padding,
+  scroller,
+  itemTestId,
+  ...rest
+}: WindowedListProps<T> & {
+  scroller: HTMLElement;
+  gap: number;
+  padding: number;
+}) {
+  const list = useRef<HTMLUListElement>(null);
+  // Where the list starts in its column: what stands above it scrolls with it.
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (element === null) return;
+    setMargin(element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+    // Read again when the rows change: what stands above (a banner, a header) may have changed with them.
+  }, [scroller, items.length]);
+  // Nothing here is memoised by a compiler; the virtualizer renders the list again itself when its range moves.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimateHeight,
+    getItemKey: (index) => {
+      const item = items[index];
+      return item === undefined ? index : itemKey(item, index);
+    },
+    gap,
+    paddingStart: rest.paddingStart ?? padding,
+    paddingEnd: rest.paddingEnd ?? padding,
+    scrollMargin: margin,
+    overscan: 6,
+    directDomUpdates: true,
+  });
+  return (
+    <Box
+      component="ul"
+      ref={(node: HTMLUListElement | null) => {
+        list.current = node;
+        virtualizer.containerRef(node);
+      }}
+      aria-label={rest["aria-label"]}
+      data-testid={rest.testId}
+      sx={{ listStyle: "none", m: 0, p: 0, position: "relative" }}
+    >
+      {virtualizer.getVirtualItems().map((row) => {
+        const item = items[row.index];
+        if (item === undefined) return null;
+        return (
+          <Box
+            component="li"
+            key={row.key}
+            data-index={row.index}
+            data-testid={itemTestId}
+            ref={virtualizer.measureElement}
+            sx={{ position: "absolute", top: 0, left: `${String(padding)}px`, right: `${String(padding)}px` }}
+          >
+            {renderItem(item, row.index)}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
