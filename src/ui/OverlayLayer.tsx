@@ -79,7 +79,7 @@ export const OverlayLayer = memo(function OverlayLayer({ navigator, entry, open 
           ? undefined
           : {
               backdrop: { sx: { bgcolor: full.barrier } },
-              paper: { sx: { bgcolor: full.background, backgroundImage: "none", m: 0 } },
+              paper: { sx: { bgcolor: full.background, backgroundImage: "none", m: 0, borderRadius: 0 } },
             }
       }
       onClose={(_event, reason) => {
