@@ -56,7 +56,7 @@ test("the main road: a standard work and an own material become an estimate; edi
   const top = page.locator('[data-route="/home"]').last();
   await expect(top.getByTestId("estimate-card")).toHaveText([/Иванов \/ Кухня.*3 400 ₽/]);
 
-  // The avatar's page, still to come, is left by its back arrow.
+  // The avatar opens the settings, left by their back arrow.
   await top.getByRole("button", { name: "Настройки" }).tap();
   await page.locator('[data-route="/settings"]').getByRole("button", { name: "Назад" }).tap();
   await expect(top).toBeVisible();

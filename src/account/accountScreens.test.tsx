@@ -78,7 +78,7 @@ describe("the invite sheet", () => {
 
     await userEvent.click(screen.getByRole("button", { name: "Копировать ссылку" }));
     expect(await screen.findByText("Ссылка скопирована!")).toBeTruthy();
-    expect(root.platform.clipboard.text).toBe("https://api.test/ref/BRESK-AAAA1111");
+    expect(root.platform.clipboard.written).toEqual(["https://api.test/ref/BRESK-AAAA1111"]);
     expect(screen.getByTestId("invite-sheet")).toBeTruthy();
 
     root.platform.shareSheet.answer = "dismissed";

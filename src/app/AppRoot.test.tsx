@@ -7,11 +7,9 @@ import { CenterWideLayout } from "./CenterWideLayout";
 import { buildSlidePageRoute } from "./NavigatorView";
 import { generateRoute, routeScreens } from "./routeTable";
 import { routeNameFor } from "../shell/routes";
-import { PLAIN_PAGE, renderTestRoot } from "./testRoot";
+import { renderTestRoot } from "./testRoot";
 import { ThemeController } from "./ThemeController";
 import { appRouteObserver } from "./AppRouteObserver";
-
-const heading = () => screen.getByRole("heading", { name: "Бреск Плюс" });
 
 // The whole root with its styles: slow under a loaded full run, so these wait longer than the default.
 const ROOT_TEST = { timeout: 20_000 };
@@ -53,16 +51,19 @@ describe("AppRoot", () => {
   );
 
   it("renders again on theme, locale and settings changes without remounting the page", ROOT_TEST, async () => {
-    const root = await renderTestRoot(PLAIN_PAGE);
-    const before = await screen.findByRole("heading", { name: "Бреск Плюс" });
+    const root = await renderTestRoot("/stores");
+    const sectionTitle = () => screen.getByRole("heading", { name: "Доступные он-лайн магазины" });
+    await screen.findByRole("heading", { name: "Доступные он-лайн магазины" }, { timeout: 10_000 });
+    const before = sectionTitle();
+    expect(getComputedStyle(before).color).toBe("rgb(33, 33, 33)");
     const page = before.closest("[data-route]");
     expect(page).not.toBeNull();
     act(() => {
       root.themeController.setMode("dark");
       root.settings.applyTextScale(1.2);
     });
-    expect(heading()).toBe(before);
-    expect(getComputedStyle(before).fontSize).toBe("26.4px");
+    expect(sectionTitle()).toBe(before);
+    expect(getComputedStyle(before).fontSize).toBe("19.2px");
     expect(getComputedStyle(before).color).toBe("rgb(224, 224, 224)");
   });
 });

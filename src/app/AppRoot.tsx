@@ -17,6 +17,7 @@ import { localeControllerInstance, type LocaleController } from "../shell/Locale
 import { Navigator } from "../shell/Navigator";
 import { NavigatorView } from "./NavigatorView";
 import { LocaleContext } from "../ui/strings";
+import { ThemeModeContext } from "../shell/themeMode";
 import { themeControllerInstance, type ThemeController } from "./ThemeController";
 
 /** The app's one navigator, starting with the first route alone; route views are logged by the route observer. */
@@ -76,17 +77,19 @@ export function AppRoot(props: AppRootProps) {
 
   return (
     <LocaleContext.Provider value={localeController}>
-      <SnackBarContext.Provider value={messenger}>
-        <ThemeProvider theme={theme}>
-          <CssBaseline />
-          <AppZoomWrapper settings={settings} timers={timers}>
-            <BottomBarInsetsContext.Provider value={insets}>
-              <NavigatorView navigator={navigator} history={history} />
-            </BottomBarInsetsContext.Provider>
-            <SnackBarAboveBar messenger={messenger} navigator={navigator} insets={insets} />
-          </AppZoomWrapper>
-        </ThemeProvider>
-      </SnackBarContext.Provider>
+      <ThemeModeContext.Provider value={themeController}>
+        <SnackBarContext.Provider value={messenger}>
+          <ThemeProvider theme={theme}>
+            <CssBaseline />
+            <AppZoomWrapper settings={settings} timers={timers}>
+              <BottomBarInsetsContext.Provider value={insets}>
+                <NavigatorView navigator={navigator} history={history} />
+              </BottomBarInsetsContext.Provider>
+              <SnackBarAboveBar messenger={messenger} navigator={navigator} insets={insets} />
+            </AppZoomWrapper>
+          </ThemeProvider>
+        </SnackBarContext.Provider>
+      </ThemeModeContext.Provider>
     </LocaleContext.Provider>
   );
 }

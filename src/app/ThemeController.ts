@@ -33,6 +33,14 @@ export class ThemeController extends ChangeNotifier {
     if (stored === "dark") this.setMode("dark");
   }
 
+  /** Dark becomes light and anything else dark; the root follows at once, then the device keeps the choice. */
+  async toggleThemeMode(): Promise<void> {
+    const mode: ThemeMode = this.current === "dark" ? "light" : "dark";
+    this.setMode(mode);
+    const prefs = await this.openPreferences();
+    await prefs.setText(THEME_MODE_KEY, mode);
+  }
+
   setMode(mode: ThemeMode): void {
     if (mode === this.current) return;
     this.current = mode;

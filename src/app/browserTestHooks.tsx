@@ -5,6 +5,7 @@ import { chosenStoresInstance } from "../prices/ChosenStores";
 import { estimateFromJson } from "../models/Estimate";
 import { appSettingsInstance } from "../storage/AppSettings";
 import { catalogStoreInstance } from "../storage/CatalogStore";
+import { deviceIdServiceInstance } from "../storage/DeviceIdService";
 import { estimateStoreInstance } from "../storage/EstimateStore";
 import { confirm, showBottomSheet, type ConfirmOptions } from "../ui/dialogs";
 import { appNavigatorInstance, snackBarMessengerInstance } from "./AppRoot";
@@ -19,6 +20,7 @@ export function browserTestHooks() {
     settings: appSettingsInstance(),
     auth: authServiceInstance(),
     chosenStores: chosenStoresInstance(),
+    deviceIds: deviceIdServiceInstance(),
     /** The backend client as start-up installs it, for screens that call the backend. */
     connectBackend: async () => {
       await initSslPinning();

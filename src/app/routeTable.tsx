@@ -5,7 +5,6 @@ import SplashScreen from "./SplashScreen";
 type Screen = ComponentType;
 
 // Each screen but the first is its own chunk, loaded when its route is first opened.
-const titlePage: Screen = lazy(() => import("./TitlePage"));
 const onboarding: Screen = lazy(() => import("./OnboardingScreen"));
 // The first screen comes with the app's own code, so that nothing is fetched before it shows.
 const splash: Screen = SplashScreen;
@@ -29,7 +28,7 @@ export const routeScreens: { readonly [N in RouteName]: Screen } = {
   "/new-estimate": newEstimate,
   "/catalog": catalogPicker,
   "/estimate-view": lazy(() => import("../estimates/EstimateViewScreen")),
-  "/settings": titlePage,
+  "/settings": lazy(() => import("../account/SettingsScreen")),
   "/history": lazy(() => import("../estimates/EstimatesListScreen")),
   "/about": lazy(() => import("../account/AboutScreen")),
   "/achievements": lazy(() => import("../account/AchievementsScreen")),

@@ -11,7 +11,7 @@ import { LocaleController } from "../shell/LocaleController";
 import { Navigator } from "../shell/Navigator";
 import type { RouteName } from "../shell/routes";
 import { ThemeController } from "./ThemeController";
-import TitlePage from "./TitlePage";
+import { APP_TITLE } from "../shell/AppStrings";
 
 export interface TestRoot {
   platform: MemoryPlatform;
@@ -24,8 +24,12 @@ export interface TestRoot {
   view: RenderResult;
 }
 
-/** A first page that no issue will turn into a screen: the app's title and a back arrow, without a route name. */
+/** A first page without a route name that shows only the app's title and starts nothing (no timer, no request). */
 export const PLAIN_PAGE = "plain";
+
+function PlainPage() {
+  return <h1>{APP_TITLE}</h1>;
+}
 
 /** The real root over the in-memory platform, starting at `first`. */
 export async function renderTestRoot(
@@ -45,7 +49,7 @@ export async function renderTestRoot(
   const themeController = new ThemeController(() => platform.openPreferences());
   await themeController.load();
   const localeController = new LocaleController();
-  const navigator = new Navigator(first === PLAIN_PAGE ? { view: { render: () => <TitlePage /> } } : first);
+  const navigator = new Navigator(first === PLAIN_PAGE ? { view: { render: () => <PlainPage /> } } : first);
   const history = new MemoryNavigationHistory();
   const messenger = new SnackBarMessenger();
   const app = (

@@ -10,6 +10,7 @@ import type { PrefValue } from "../platform/PreferenceStore";
 import { CatalogStore } from "../storage/CatalogStore";
 import { EstimateStore } from "../storage/EstimateStore";
 import { NumberingService } from "../storage/NumberingService";
+import type { ReactElement } from "react";
 import { AppStoresContext, type AppStores } from "../ui/appStores";
 
 export interface ScreenKit extends TestRoot {
@@ -26,6 +27,8 @@ export interface ScreenKitOptions {
   own?: readonly CatalogItem[];
   /** The standard works the backend serves; none by default. */
   works?: readonly CatalogItem[];
+  /** More providers around the root. */
+  wrap?: (root: ReactElement) => ReactElement;
 }
 
 export function catalogItem(
@@ -74,7 +77,8 @@ export async function renderScreens(first: RouteName = "/home", options: ScreenK
         keyboard: platform.keyboard,
         reportUncaught: (error) => reported.push(error),
       };
-      return <AppStoresContext.Provider value={stores}>{app}</AppStoresContext.Provider>;
+      const withStores = <AppStoresContext.Provider value={stores}>{app}</AppStoresContext.Provider>;
+      return options.wrap?.(withStores) ?? withStores;
     },
   });
   if (stores === undefined) throw new Error("no stores");

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { PLAIN_PAGE, renderTestRoot } from "../app/testRoot";
+import { renderTestRoot } from "../app/testRoot";
 import { errorLogInstance } from "../diagnostics/ErrorLog";
 import { REQUISITES_FIELDS } from "../models/Requisites";
 import type { PrefValue } from "../platform/PreferenceStore";
@@ -12,7 +12,7 @@ const text = (value: string): PrefValue => ({ kind: "text", value });
 
 async function openEditor(stored: Record<string, string> = {}) {
   const root = await renderTestRoot(
-    PLAIN_PAGE,
+    "/splash",
     Object.entries(stored).map(([field, value]) => [`req_${field}`, text(value)] as [string, PrefValue]),
   );
   installPlatformServices(root.platform);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react";
-import { PLAIN_PAGE, renderTestRoot, type TestRoot } from "../app/testRoot";
+import { renderTestRoot, type TestRoot } from "../app/testRoot";
 import type { RouteArgsParam, RouteName, RouteResult } from "../shell/routes";
 import { documentToJson, newDocument, type Document } from "../models/Document";
 import type { DocumentStatus } from "../models/DocumentStatus";
@@ -68,8 +68,8 @@ export async function storedRoot(state: StoredState = {}): Promise<TestRoot> {
   ]);
   // Given preferences come last: they may replace the lists.
   prefs.push(...(state.prefs ?? []));
-  // Started on a page that is still plain, so that only the pushed screen shows these records.
-  const root = await renderTestRoot(PLAIN_PAGE, prefs);
+  // Started on the splash, whose timer the manual clock never fires, so that only the pushed screen shows these records.
+  const root = await renderTestRoot("/splash", prefs);
   installPlatformServices(root.platform);
   documentStoreInstance().clearDocuments();
   estimateStoreInstance().clearEstimates();

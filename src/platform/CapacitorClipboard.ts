@@ -1,11 +1,9 @@
-import { Clipboard as ClipboardPlugin } from "@capacitor/clipboard";
-import type { Clipboard } from "./Clipboard";
+import { Clipboard } from "@capacitor/clipboard";
+import type { ClipboardService } from "./Clipboard";
 
-/** The phone's clipboard through @capacitor/clipboard; in a browser the plug-in uses the page's own. */
-export class CapacitorClipboard implements Clipboard {
-  constructor(private readonly plugin: Pick<typeof ClipboardPlugin, "write"> = ClipboardPlugin) {}
-
-  async writeText(text: string): Promise<void> {
-    await this.plugin.write({ string: text });
+/** The phone's clipboard; in a browser the plug-in writes through the page's clipboard. */
+export class CapacitorClipboard implements ClipboardService {
+  writeText(text: string): Promise<void> {
+    return Clipboard.write({ string: text });
   }
 }

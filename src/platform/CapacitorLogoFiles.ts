@@ -1,5 +1,12 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import { LOGO_FOLDER, confinedLogoFileReader, type LogoFileReader } from "./LogoFiles";
+import { encodeBase64 } from "./base64";
+import {
+  LOGO_FOLDER,
+  confinedLogoFileReader,
+  logoFileName,
+  type LogoFileReader,
+  type LogoFileWriter,
+} from "./LogoFiles";
 
 async function readFileBytes(path: string): Promise<Uint8Array | undefined> {
   let data: string | Blob;
@@ -21,4 +28,17 @@ export function capacitorLogoFileReader(): LogoFileReader {
     return folder;
   };
   return confinedLogoFileReader(logoFolder, readFileBytes);
+}
+
+/** Writes the copy into the logo folder of the app's data directory (the only place the reader reads). */
+export function capacitorLogoFileWriter(now: () => number = () => Date.now()): LogoFileWriter {
+  return async (bytes, extension) => {
+    const { uri } = await Filesystem.writeFile({
+      path: `${LOGO_FOLDER}/${logoFileName(now(), extension)}`,
+      data: encodeBase64(bytes),
+      directory: Directory.Data,
+      recursive: true,
+    });
+    return uri;
+  };
 }

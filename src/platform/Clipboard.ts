@@ -1,14 +1,14 @@
-/** The system clipboard; a refusal rejects. */
-export interface Clipboard {
+/** The system clipboard. */
+export interface ClipboardService {
   writeText(text: string): Promise<void>;
 }
 
-/** The test double: keeps the last text written. */
-export class MemoryClipboard implements Clipboard {
-  text: string | undefined;
+/** The test double: the texts written, last one last. */
+export class MemoryClipboard implements ClipboardService {
+  readonly written: string[] = [];
 
   writeText(text: string): Promise<void> {
-    this.text = text;
+    this.written.push(text);
     return Promise.resolve();
   }
 }

@@ -1,6 +1,14 @@
 /** Reads a logo image file; undefined when no file is at the path. */
 export type LogoFileReader = (path: string) => Promise<Uint8Array | undefined>;
 
+/** Copies a picked picture into the logo folder under a new name; gives the copy's path. */
+export type LogoFileWriter = (bytes: Uint8Array, extension: string) => Promise<string>;
+
+/** A new file name for each copy, so that a shown picture of an older path is never mistaken for it. */
+export function logoFileName(now: number, extension: string): string {
+  return `logo_${now.toString(36)}.${extension}`;
+}
+
 /** The folder, in the app's own data directory, that holds the user's logo. */
 export const LOGO_FOLDER = "logo";
 

@@ -1,12 +1,13 @@
 import type { AppExit } from "./AppExit";
 import type { AppLinkService } from "./AppLinks";
 import type { AssetReader } from "./AssetReader";
-import type { Clipboard } from "./Clipboard";
 import type { Clock } from "./Clock";
 import type { DeviceInfoService } from "./DeviceInfoService";
 import type { FileOpener } from "./FileOpener";
 import type { KeyboardInset } from "./KeyboardInset";
-import type { LogoFileReader } from "./LogoFiles";
+import type { ClipboardService } from "./Clipboard";
+import type { ImagePicker } from "./ImagePicker";
+import type { LogoFileReader, LogoFileWriter } from "./LogoFiles";
 import type { MemoryInfoSource } from "./MemoryInfoSource";
 import type { NetworkService } from "./NetworkService";
 import type { PreferenceStore } from "./PreferenceStore";
@@ -33,12 +34,16 @@ export interface PlatformServices {
   readonly deviceInfo: DeviceInfoService;
   /** Reads the user's logo file; only files in the app's own logo folder. */
   readonly readLogoFile: LogoFileReader;
+  /** Copies a picture into the logo folder; gives the copy's path. */
+  readonly writeLogoFile: LogoFileWriter;
+  /** The picture gallery. */
+  readonly imagePicker: ImagePicker;
+  readonly clipboard: ClipboardService;
   /** The temporary folder whose files go to the share sheet and the file opener. */
   readonly tempFiles: TempFiles;
   readonly shareSheet: ShareSheet;
   readonly fileOpener: FileOpener;
   readonly urlLauncher: UrlLauncher;
-  readonly clipboard: Clipboard;
   readonly appExit: AppExit;
   /** The links that open the app. */
   readonly appLinks: AppLinkService;

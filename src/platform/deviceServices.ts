@@ -12,7 +12,8 @@ import { CapacitorAppExit } from "./CapacitorAppExit";
 import { CapacitorClipboard } from "./CapacitorClipboard";
 import { CapacitorDeviceInfo } from "./CapacitorDeviceInfo";
 import { CapacitorFileOpener } from "./CapacitorFileOpener";
-import { capacitorLogoFileReader } from "./CapacitorLogoFiles";
+import { CapacitorImagePicker } from "./CapacitorImagePicker";
+import { capacitorLogoFileReader, capacitorLogoFileWriter } from "./CapacitorLogoFiles";
 import { CapacitorNetworkService } from "./CapacitorNetworkService";
 import { CapacitorSecureStore } from "./CapacitorSecureStore";
 import { CapacitorShareSheet } from "./CapacitorShareSheet";
@@ -29,6 +30,7 @@ import { webMemoryInfo } from "./MemoryInfoSource";
 import { WebAppExit } from "./WebAppExit";
 import { WebAssetReader } from "./WebAssetReader";
 import { WebFileOpener } from "./WebFileOpener";
+import { WebImagePicker } from "./WebImagePicker";
 import { WebSecureStore } from "./WebSecureStore";
 import { WebShareSheet } from "./WebShareSheet";
 import { WebTempFiles } from "./WebTempFiles";
@@ -65,11 +67,13 @@ export function createDeviceServices(): PlatformServices {
     // A browser has no installed package: the build's own version stands for it.
     deviceInfo: new CapacitorDeviceInfo(native ? undefined : BUILD_PACKAGE_INFO),
     readLogoFile: capacitorLogoFileReader(),
+    writeLogoFile: capacitorLogoFileWriter(),
+    imagePicker: native ? new CapacitorImagePicker() : new WebImagePicker(),
+    clipboard: new CapacitorClipboard(),
     keyboard: visualViewportKeyboardInset(),
     appLinks: native ? new CapacitorAppLinks() : new WebAppLinks(),
     // The app runs in a web view on the phone too: its page sees every error that no task caught.
     uncaughtErrors: new WebUncaughtErrors(),
-    clipboard: new CapacitorClipboard(),
   };
 }
 

@@ -6,7 +6,9 @@ import type { CachedPreferenceStore } from "./CachedPreferenceStore";
 import { MemoryDeviceInfo } from "./DeviceInfoService";
 import { MemoryFileOpener } from "./FileOpener";
 import { MemoryKeyboardInset } from "./KeyboardInset";
-import { confinedLogoFileReader } from "./LogoFiles";
+import { MemoryClipboard } from "./Clipboard";
+import { MemoryImagePicker } from "./ImagePicker";
+import { confinedLogoFileReader, logoFileName } from "./LogoFiles";
 import { MemoryMemoryInfo } from "./MemoryInfoSource";
 import { MemoryNetworkService } from "./NetworkService";
 import { MemoryPreferenceBackend, openMemoryPreferenceStore } from "./MemoryPreferenceStore";
@@ -14,7 +16,6 @@ import { MemorySecureStore } from "./MemorySecureStore";
 import type { PlatformServices } from "./PlatformServices";
 import { SequenceRandom } from "./RandomSource";
 import { MemoryShareSheet } from "./ShareSheet";
-import { MemoryClipboard } from "./Clipboard";
 import { MemoryTempFiles } from "./TempFiles";
 import { MemoryUrlLauncher } from "./UrlLauncher";
 import type { PrefValue } from "./PreferenceStore";
@@ -40,6 +41,7 @@ export interface MemoryPlatform extends PlatformServices {
   readonly appLinks: MemoryAppLinks;
   readonly uncaughtErrors: MemoryUncaughtErrors;
   readonly keyboard: MemoryKeyboardInset;
+  readonly imagePicker: MemoryImagePicker;
   /** The opened store (the same one `openPreferences` gives). */
   preferences(): CachedPreferenceStore;
 }
@@ -77,11 +79,17 @@ export async function memoryPlatform(initialPrefs: Iterable<[string, PrefValue]>
       () => Promise.resolve(MEMORY_LOGO_FOLDER),
       (path) => Promise.resolve(files.get(path)),
     ),
+    writeLogoFile: (bytes, extension) => {
+      const path = `${MEMORY_LOGO_FOLDER}/${logoFileName(clock.now().getTime(), extension)}`;
+      files.set(path, bytes);
+      return Promise.resolve(path);
+    },
+    imagePicker: new MemoryImagePicker(),
+    clipboard: new MemoryClipboard(),
     tempFiles: new MemoryTempFiles(),
     shareSheet: new MemoryShareSheet(),
     fileOpener: new MemoryFileOpener(),
     urlLauncher: new MemoryUrlLauncher(),
-    clipboard: new MemoryClipboard(),
     appExit: new MemoryAppExit(),
     appLinks: new MemoryAppLinks(),
     uncaughtErrors: new MemoryUncaughtErrors(),

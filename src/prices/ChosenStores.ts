@@ -82,7 +82,13 @@ export class ChosenStores extends ChangeNotifier {
     }
   }
 
-  /** Empties the list and notifies; the stored list stays. */
+  /** Removes the account's stored list, so that it does not come back at the next start. */
+  async removeStoredChosenStores(): Promise<void> {
+    const prefs = await this.deps.openPreferences();
+    await prefs.remove(scopedKey(CHOSEN_STORES_KEY));
+  }
+
+  /** Empties the list and notifies; the stored list stays (an account switch loads the next account's). */
   clearChosenStores(): void {
     this.list = [];
     this.generation++;

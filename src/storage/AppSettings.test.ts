@@ -140,11 +140,41 @@ describe("loading", () => {
     ["C", text("C"), "c"],
     ["d", text("d"), "d"],
     ["e", text("e"), "a"],
+    ["empty", text(""), "a"],
+    ["z", text("z"), "a"],
+    ["B", text("B"), "b"],
     ["a number", { kind: "integer", value: 2 }, "a"],
   ])("a stored menu layout %s loads as %j", async (_case, stored, layout) => {
     const { settings } = await fixture(stored === undefined ? [] : [["menu_layout_v1", stored]]);
     await settings.loadUiSettings();
     expect(settings.menuLayout).toBe(layout);
+  });
+
+  it.each<[string, string, string, string | undefined, number]>([
+    ["a new code", "c", "c", "c", 1],
+    ["an upper-case code", "D", "d", "d", 1],
+    ["the current code", "a", "a", undefined, 0],
+    ["the current code upper-cased", "A", "a", undefined, 0],
+    ["an unknown code", "e", "a", undefined, 0],
+    ["the empty text", "", "a", undefined, 0],
+  ])("saving the menu layout: %s", async (_case, code, layout, stored, notifications) => {
+    const { settings, store, notified } = await fixture();
+    const seen: (string | undefined)[] = [];
+    // What a listener sees: the new layout, and nothing written yet.
+    settings.addListener(() => seen.push(store.getText("menu_layout_v1")));
+    await settings.saveMenuLayout(code);
+    expect([settings.menuLayout, store.getText("menu_layout_v1"), notified()]).toEqual([layout, stored, notifications]);
+    expect(seen).toEqual(notifications === 0 ? [] : [undefined]);
+  });
+
+  it("a failed menu layout write keeps the new layout for the run", async () => {
+    const { settings, backend } = await fixture([["menu_layout_v1", text("b")]]);
+    await settings.loadUiSettings();
+    backend.failWrites = (key) => key === "menu_layout_v1";
+    await expect(settings.saveMenuLayout("d")).resolves.toBeUndefined();
+    expect(settings.menuLayout).toBe("d");
+    // The next start reads the device's value.
+    expect(backend.persisted.get("menu_layout_v1")).toEqual(text("b"));
   });
 
   it.each<[string, boolean]>([

@@ -205,6 +205,23 @@ export class AppSettings extends ChangeNotifier {
     }
   }
 
+  /**
+   * The chooser's pick: shown at once (listeners first), then written; the current or an unknown code changes
+   * nothing. A failed write is ignored: the layout holds for this run and the stored one returns at the next start.
+   */
+  async saveMenuLayout(code: string): Promise<void> {
+    const layout = code.toLowerCase();
+    if (!MENU_LAYOUTS.includes(layout) || layout === this.menuLayout) return;
+    this.menuLayout = layout;
+    this.notifyListeners();
+    try {
+      const prefs = await this.deps.openPreferences();
+      await prefs.setText(MENU_LAYOUT_KEY, layout);
+    } catch {
+      // Kept in memory only, as above.
+    }
+  }
+
   effectiveRegionCode(): string {
     return this.regionCode !== undefined && this.regionCode !== "" ? this.regionCode : DEFAULT_REGION_CODE;
   }

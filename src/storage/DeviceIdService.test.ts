@@ -69,7 +69,7 @@ describe("DeviceIdService", () => {
     const open = vi.spyOn(platform, "openPreferences");
     await ids.loadOrCreateDeviceId();
     expect(open).not.toHaveBeenCalled();
-    await ids.resetDeviceId();
+    await ids.forgetDeviceId();
     expect(platform.preferences().has("device_uuid")).toBe(false);
     await ids.loadOrCreateDeviceId();
     expect(ids.deviceId).not.toBe("old-id");

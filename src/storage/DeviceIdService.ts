@@ -59,7 +59,7 @@ export class DeviceIdService {
   }
 
   /** Forgets the id and removes it from the device, so that the next load makes a new one. */
-  async resetDeviceId(): Promise<void> {
+  async forgetDeviceId(): Promise<void> {
     this.deviceId = undefined;
     this.loaded = false;
     const prefs = await this.deps.openPreferences();
