@@ -2,6 +2,8 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { AchievementsPage, backendUrl, startSignedIn, SupportChatPage } from "./pages/accountPages";
 import { screenshot, setDark } from "./pages/documentPages";
+import { HomePage } from "./pages/estimatePages";
+import { SettingsPage } from "./pages/settingsPages";
 
 const WIDTHS = [360, 412] as const;
 
@@ -9,12 +11,12 @@ async function atWidth(page: Page, width: number): Promise<void> {
   await page.setViewportSize({ width, height: 800 });
 }
 
-test("a report previewed and sent from the chat, then answered, shows the answer on the left after a pull", async ({
+test("a report previewed and sent from the settings row, then answered, shows the answer on the left after a pull", async ({
   page,
 }) => {
-  await startSignedIn(page);
+  await new SettingsPage(page).open();
   const chat = new SupportChatPage(page);
-  await chat.open();
+  await chat.openFromSettings();
   await expect(page.getByText(/^Здесь появятся ответы разработчика\./)).toBeVisible();
   await screenshot(page, "support-chat-empty");
 
@@ -96,41 +98,31 @@ test("the invitation goes to the share sheet with its subject and is counted, ca
 test("a new rank is told once at the next opening, with its badge, and not again after a reload", async ({ page }) => {
   let status = { stars: 2, rank: "novator", next_rank_threshold: 5 };
   await page.route(`${backendUrl()}/api/loyalty/status`, (route) => route.fulfill({ json: status }));
+  const settings = new SettingsPage(page);
   const rankSnack = page.getByText("Новый ранг: Практик!");
-  const openPlaces = async () => {
-    await page.evaluate(() => {
-      void window.breskTestHooks.account().then((account) => account.openLoyaltyPlaces());
-    });
-    await page.getByRole("heading", { name: "Личный кабинет" }).waitFor();
-  };
-  const closePlaces = async () => {
-    await page.evaluate(() => {
-      window.breskTestHooks.navigator.pop();
-    });
-    await expect(page.getByTestId("stars-badge")).toHaveCount(0);
-  };
+  const badge = settings.root.getByTestId("stars-badge");
 
-  await startSignedIn(page);
-  await openPlaces();
-  await expect(page.getByTestId("stars-badge")).toHaveText("★ 2 Новатор");
-  await expect(page.getByText("Ранг: Новатор — 2 звёзд")).toBeVisible();
-  await closePlaces();
+  await settings.open();
+  await expect(badge).toHaveText("★ 2 Новатор");
+  await expect(settings.root.getByText("Ранг: Новатор — 2 звёзд")).toBeVisible();
+  await settings.root.getByRole("button", { name: "Назад" }).tap();
+  await expect(settings.root).toHaveCount(0);
 
   status = { stars: 7, rank: "praktik", next_rank_threshold: 15 };
-  await openPlaces();
+  await settings.openFromHome();
   await expect(rankSnack).toHaveCount(1);
-  await expect(page.getByTestId("stars-badge")).toHaveText("★ 7 Практик");
-  await expect(page.getByText("до следующего ранга: ещё 8 звёзд")).toBeVisible();
+  await expect(badge).toHaveText("★ 7 Практик");
+  await expect(settings.root.getByText("до следующего ранга: ещё 8 звёзд")).toBeVisible();
   for (const dark of [false, true]) {
     await setDark(page, dark);
-    await screenshot(page, `loyalty-places-${dark ? "dark" : "light"}`);
+    await screenshot(page, `settings-loyalty-${dark ? "dark" : "light"}`);
   }
   await expect(rankSnack).toHaveCount(0, { timeout: 8000 });
 
   await page.reload();
-  await startSignedIn(page);
-  await openPlaces();
-  await expect(page.getByTestId("stars-badge")).toHaveText("★ 7 Практик");
+  await new HomePage(page).greeting.waitFor();
+  await settings.openFromHome();
+  await expect(badge).toHaveText("★ 7 Практик");
   await page.waitForTimeout(1000);
   await expect(rankSnack).toHaveCount(0);
 });

@@ -31,10 +31,11 @@ export class SupportChatPage {
     this.list = page.getByTestId("pull-to-refresh");
   }
 
-  async open(): Promise<void> {
-    await this.page.evaluate(() => {
-      void window.breskTestHooks.account().then((account) => account.openSupport());
-    });
+  /** From the settings screen's row "Сообщить об ошибках". */
+  async openFromSettings(): Promise<void> {
+    const row = this.page.locator('[data-route="/settings"]').getByRole("button", { name: /^Сообщить об ошибках/ });
+    await row.scrollIntoViewIfNeeded();
+    await row.tap();
     await this.page.getByRole("heading", { name: "Отчёт об ошибках" }).waitFor();
   }
 

@@ -42,7 +42,7 @@ export function LoyaltySection({ nav }: SettingsBlockProps) {
   // Takes no space while not signed in or without a status.
   if (!authServiceInstance().isLoggedIn() || status === undefined) return null;
   return (
-    <Box data-block="loyalty">
+    <Box data-block="loyalty" sx={{ mx: 2 }}>
       <LoyaltySectionView status={status} signedIn onOpenAchievements={() => void nav.push("/achievements")} />
     </Box>
   );

@@ -41,8 +41,6 @@ export function browserTestHooks() {
     estimateView: () => import("../estimates/estimateViewTestPage"),
     /** Stored estimates, catalog items and templates for the editing screens. */
     editing: () => import("../estimates/editingTestPage"),
-    /** The account's screens, opened as the settings screen opens them. */
-    account: () => import("../account/accountTestPage"),
     /** A register of many stored documents, opened. */
     documents: () => import("../documents/documentsTestPage"),
     /** A sheet of plain choices; settles with the chosen text. */
