@@ -56,29 +56,43 @@ function layerRules(layers) {
   });
 }
 
-/** Where modules that were moved between layers now live, for an import that still names the old place. */
+/**
+ * Where modules that were moved between layers now live, for an import that still names the old place: from
+ * another folder (`../app/deployment`) or from the old folder itself (`./deployment` in src/app/).
+ */
 const MOVED = [
-  ["app/deployment", "src/config/deployment.ts"],
-  [
-    "app/(Navigator|entryContext|routes|colorScheme|colorSchemeFromSeed|seedSchemes|appTheme|BottomNavBar|BottomBarInsets|AppStrings|LocaleController)",
-    "src/shell/ (same file name)",
-  ],
-  ["app/strings", "src/ui/strings.tsx"],
-  [
-    "logging/(ErrorLog|ErrorLogEntry|DiagnosticsAppInfo|ConnectivityMonitor|MemoryProbe)",
-    "src/diagnostics/ (same file name)",
-  ],
-  ["storage/base64", "src/platform/base64.ts"],
+  { folder: "app", names: "deployment", now: "src/config/deployment.ts" },
+  {
+    folder: "app",
+    names:
+      "Navigator|entryContext|routes|colorScheme|colorSchemeFromSeed|seedSchemes|appTheme|BottomNavBar|BottomBarInsets|AppStrings|LocaleController",
+    now: "src/shell/, under the same file name",
+  },
+  { folder: "app", names: "strings", now: "src/ui/strings.tsx" },
+  {
+    folder: "logging",
+    names: "ErrorLog|ErrorLogEntry|DiagnosticsAppInfo|ConnectivityMonitor|MemoryProbe",
+    now: "src/diagnostics/, under the same file name",
+  },
+  { folder: "storage", names: "base64", now: "src/platform/base64.ts" },
 ];
 
 function movedRules() {
-  return MOVED.map(([old, now]) => ({
-    name: "moved-module",
-    severity: "error",
-    comment: `This module has moved: it is now in ${now} (README.md, Layout).`,
-    from: {},
-    to: { couldNotResolve: true, path: `(^|/)${old}(\\.ts|\\.tsx)?$` },
-  }));
+  return MOVED.flatMap(({ folder, names, now }) => {
+    // Rule names must differ, as above.
+    const name = `moved-to-${now.replace(/^src\/|[/,].*$/g, "")}`;
+    const rule = (from, path) => ({
+      name: `${name}${from.path === undefined ? "" : "/from-old-folder"}`,
+      severity: "error",
+      comment: `This module has moved: it is now in ${now} (README.md, Layout).`,
+      from,
+      to: { couldNotResolve: true, path },
+    });
+    return [
+      rule({}, `(^|/)${folder}/(${names})(\\.ts|\\.tsx)?$`),
+      rule({ path: `^src/${folder}/` }, `^\\./(${names})(\\.ts|\\.tsx)?$`),
+    ];
+  });
 }
 
 function rulesFor(readme) {

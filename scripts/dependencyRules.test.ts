@@ -41,8 +41,10 @@ const FIXTURE_FILES: Record<string, string> = {
   // Tests and their helpers may reach anywhere, and are no part of a circle.
   "src/base/b.test.ts": `import { m } from "../top/main";\nexport const t = m;\n`,
   "src/base/testThings.ts": `import { m } from "../top/main";\nexport const t = m;\n`,
-  // A module that moved out of app/.
+  // Modules that moved, named from another folder and from their old one.
   "src/left/old.ts": `import { BUILT_IN_API_BASE_URL } from "../app/deployment";\nexport const o = BUILT_IN_API_BASE_URL;\n`,
+  "src/left/journal.ts": `import { errorLogInstance } from "../logging/ErrorLog";\nexport const j = errorLogInstance;\n`,
+  "src/app/root.ts": `import { Navigator } from "./Navigator";\nexport const n = Navigator;\n`,
 };
 
 const made: string[] = [];
@@ -89,14 +91,20 @@ describe("the import rules of npm run lint", () => {
     expect(status).not.toBe(0);
     // "error <rule>: <from> → <to>"; a circle goes on over the next lines.
     const violations = [...output.matchAll(/error (\S+): (\S+) →\s+(\S+)/g)].map((m) => m.slice(1).join(" ")).sort();
-    expect(output.replace(/\s+/g, " ")).toContain(
+    const text = output.replace(/\s+/g, " ");
+    expect(text).toContain(
       "src/base/ is layer 3 of README.md's Layout: it may import from its own layer, never from a layer above it.",
+    );
+    expect(text).toContain(
+      "src/left/journal.ts → ../logging/ErrorLog This module has moved: it is now in src/diagnostics/, under the same file name",
     );
     expect(violations).toEqual([
       "layers-only-look-down/base src/base/up.ts src/right/r.ts",
       "layers-only-look-down/base src/base/up.ts src/top/main.ts",
       "layers-only-look-down/left+right+peer src/peer/p.ts src/top/main.ts",
-      "moved-module src/left/old.ts ../app/deployment",
+      "moved-to-config src/left/old.ts ../app/deployment",
+      "moved-to-diagnostics src/left/journal.ts ../logging/ErrorLog",
+      "moved-to-shell/from-old-folder src/app/root.ts ./Navigator",
       "no-circular src/base/c1.ts src/base/c2.ts",
     ]);
   }, 60_000);
