@@ -101,6 +101,8 @@ test("edits a work's quantity and price from the view: the material follows, the
 
   await page.reload();
   await hooksReady(page);
+  // Start-up chooses the account's stored lists before the home page shows; reading earlier finds none.
+  await page.locator('[data-route="/home"]').waitFor();
   await expectSaved();
   await pushRoute(page, "/catalog", { filterType: 0 });
   await expect(page.getByRole("button", { name: new RegExp(LAYING.name) })).toContainText("150 ₽");
@@ -195,7 +197,7 @@ test("a template saved on the new-estimate screen loads there, then is renamed, 
   await pushRoute(page, "/templates");
   const screen = page.locator('[data-route="/templates"]');
   const card = screen.getByTestId("template-card");
-  await expect(card).toContainText("Кухня типовая1 работ · 1 материалов · 2 поз.");
+  await expect(card).toContainText("Кухня типовая1 работа · 1 материал · 2 поз.");
   await screenshot(page, "templates-light");
   await setDark(page, true);
   await screenshot(page, "templates-dark");

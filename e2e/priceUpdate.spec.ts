@@ -114,7 +114,7 @@ test("updates the prices from the stores, asks about a stale price, and keeps wh
   await expect(prices.sheet.getByText("Обновление цен")).toBeVisible();
   await expect(prices.sheet.getByText("Магазины: ETM, RS24")).toBeVisible();
 
-  await expect(prices.row(A)).toContainText("2 предложений · лучшая цена 64,80 ₽");
+  await expect(prices.row(A)).toContainText("2 предложения · лучшая цена 64,80 ₽");
   await expect(prices.row(C)).toContainText("Сервис цен перегружен, повторите позже");
   await expect(prices.row(D)).toContainText("Не удалось");
   await expect(prices.row(B)).toContainText("Ищем в магазинах… обычно до 10 минут");
@@ -124,10 +124,10 @@ test("updates the prices from the stores, asks about a stale price, and keeps wh
   await page.clock.fastForward(15_000);
   await expect(prices.row(B)).toContainText("Ищем в магазинах… обычно до 10 минут");
   await page.clock.fastForward(30_000);
-  await expect(prices.row(B)).toContainText("2 предложений · лучшая цена 118 ₽");
+  await expect(prices.row(B)).toContainText("2 предложения · лучшая цена 118 ₽");
 
   await prices.row(C).getByRole("button", { name: "Повторить" }).tap();
-  await expect(prices.row(C)).toContainText("2 предложений · лучшая цена 486 ₽");
+  await expect(prices.row(C)).toContainText("2 предложения · лучшая цена 486 ₽");
 
   await prices.row(A).tap();
   await expect(page.getByText("Сейчас: 55 ₽ · 150 м")).toBeVisible();
@@ -189,7 +189,7 @@ test("a dismissed update sheet writes nothing, and the dark theme", async ({ pag
     window.breskTestHooks.theme.setMode("dark");
   });
   await prices.start();
-  await expect(prices.row(A)).toContainText("2 предложений");
+  await expect(prices.row(A)).toContainText("2 предложения");
   await page.screenshot({ path: ".test-output/screens/price-update-dark.png" });
   await prices.row(A).tap();
   await expect(prices.offers(A).first()).toBeVisible();

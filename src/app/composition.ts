@@ -49,7 +49,16 @@ export function wireProcessInstances(): void {
   estimateStoreSlot.provide(() => new EstimateStore({ numbering: numberingServiceInstance(), logger }));
   documentStoreSlot.provide(() => new DocumentStore({ logger }));
   catalogStoreSlot.provide(
-    () => new CatalogStore({ works: { getWorks: (force) => worksCatalogServiceInstance().getWorks(force) }, logger }),
+    () =>
+      new CatalogStore({
+        works: {
+          getWorks: (force) => worksCatalogServiceInstance().getWorks(force),
+          get lastLoadFailed() {
+            return worksCatalogServiceInstance().lastLoadFailed;
+          },
+        },
+        logger,
+      }),
   );
   errorLogSlot.provide(() => new ErrorLog());
   chosenStoresSlot.provide(() => new ChosenStores());

@@ -22,6 +22,7 @@ import {
   useTheme,
 } from "@mui/material";
 import { memo, useEffect, useState } from "react";
+import { textOnFill } from "../shell/contrast";
 import { WindowedList } from "../ui/WindowedList";
 import { BottomNavBar } from "../shell/BottomNavBar";
 import { useNavigator } from "../shell/entryContext";
@@ -29,6 +30,7 @@ import type { CatalogItem } from "../models/CatalogItem";
 import { formatAmount } from "../models/format";
 import { ItemType } from "../models/ItemType";
 import { ALL_GROUPS } from "../storage/CatalogStore";
+import { FIGURES_SX, NAME_SX } from "../ui/textStyles";
 import { useAppStores } from "../ui/appStores";
 import { confirm, DialogButtons, showDialog } from "../ui/dialogs";
 import { useSnackBar } from "../ui/SnackBarHost";
@@ -110,7 +112,7 @@ function GroupChip({
         WebkitUserSelect: "none",
         WebkitTouchCallout: "none",
         ...(selected
-          ? { bgcolor: color, color: "#FFFFFF", "&:hover": { bgcolor: color } }
+          ? { bgcolor: color, color: textOnFill(color, theme.palette.mode), "&:hover": { bgcolor: color } }
           : {
               bgcolor: dark ? "background.paper" : "#FFFFFF",
               color: "text.primary",
@@ -142,7 +144,7 @@ const CatalogRow = memo(function CatalogRow({
       >
         <Stack direction="row" spacing={1} sx={{ alignItems: "center" }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="titleMedium" sx={{ overflowWrap: "anywhere" }}>
+            <Typography variant="titleMedium" sx={NAME_SX}>
               {item.name}
             </Typography>
             <Stack direction="row" spacing={1} sx={{ alignItems: "center", mt: 0.25 }}>
@@ -152,14 +154,20 @@ const CatalogRow = memo(function CatalogRow({
               {item.linkedItems.length > 0 && (
                 <Box
                   component="span"
-                  sx={{ px: 0.75, borderRadius: 1, bgcolor: linkColor, color: "#FFFFFF", fontSize: "0.6875rem" }}
+                  sx={{
+                    px: 0.75,
+                    borderRadius: 1,
+                    bgcolor: linkColor,
+                    color: (t) => textOnFill(linkColor, t.palette.mode),
+                    fontSize: "0.6875rem",
+                  }}
                 >
                   {`${String(item.linkedItems.length)} связ.`}
                 </Box>
               )}
             </Stack>
           </Box>
-          <Typography variant="titleMedium" sx={{ color, fontWeight: 700, whiteSpace: "nowrap" }}>
+          <Typography variant="titleMedium" sx={{ color, fontWeight: 700, ...FIGURES_SX }}>
             {`${formatAmount(item.price)} ₽`}
           </Typography>
           <ChevronRightIcon sx={{ color: "text.secondary" }} />
@@ -358,7 +366,7 @@ export default function CatalogEditorScreen() {
             right: 16,
             bottom: 16,
             bgcolor: color,
-            color: "#FFFFFF",
+            color: textOnFill(color, theme.palette.mode),
             "&:hover": { bgcolor: color },
           }}
         >

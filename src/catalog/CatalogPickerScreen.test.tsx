@@ -52,6 +52,19 @@ describe("the catalog picker", () => {
     expect(screen.queryByText(/Найдено:/)).toBeNull();
   });
 
+  it("offline, shows the failed load of the standard works with a retry instead of an empty result", async () => {
+    const u = user();
+    let offline = true;
+    await openPicker({ works: [standard], worksOffline: () => offline });
+    expect(await screen.findByText("Не удалось загрузить каталог работ")).toBeTruthy();
+    expect(screen.queryByText("Ничего не найдено")).toBeNull();
+    offline = false;
+    await u.click(screen.getByRole("button", { name: "Повторить" }));
+    await waitFor(() => {
+      expect(cards()).toEqual([expect.stringContaining("Штроба")]);
+    });
+  });
+
   it("searches the name or the group as typed, counts what it found and clears", async () => {
     const u = user();
     await openPicker({ own: [cable, socket] });

@@ -1,5 +1,6 @@
 import AddIcon from "@mui/icons-material/Add";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import CloudOffIcon from "@mui/icons-material/CloudOff";
 import SearchOffIcon from "@mui/icons-material/SearchOff";
 import {
   AppBar,
@@ -24,6 +25,7 @@ import { formatAmount, formatMoney } from "../models/format";
 import { ItemType } from "../models/ItemType";
 import type { KeyboardInset } from "../platform/KeyboardInset";
 import { ALL_GROUPS } from "../storage/CatalogStore";
+import { FIGURES_SX, NAME_SX } from "../ui/textStyles";
 import { useAppStores, type AppStores } from "../ui/appStores";
 import { showBottomSheet } from "../ui/dialogs";
 import { PullToRefresh } from "../ui/PullToRefresh";
@@ -132,7 +134,6 @@ function QuantitySheet({
       </Typography>
       <Button
         variant="contained"
-        sx={{ bgcolor: WORKS_COLOR }}
         onClick={() => {
           close({ catalogItem: item, quantity });
         }}
@@ -161,7 +162,7 @@ const CatalogCard = memo(function CatalogCard({
       >
         <Stack direction="row" spacing={1.5} sx={{ alignItems: "center" }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="titleMedium" sx={{ overflowWrap: "anywhere" }}>
+            <Typography variant="titleMedium" sx={NAME_SX}>
               {item.name}
             </Typography>
             <Stack direction="row" spacing={1} sx={{ alignItems: "center", mt: 0.5 }}>
@@ -171,7 +172,7 @@ const CatalogCard = memo(function CatalogCard({
           </Box>
           <Typography
             variant="titleMedium"
-            sx={{ color: (theme) => itemTextColor(color, theme.palette.mode), fontWeight: 700, whiteSpace: "nowrap" }}
+            sx={{ color: (theme) => itemTextColor(color, theme.palette.mode), fontWeight: 700, ...FIGURES_SX }}
           >
             {`${formatAmount(item.price)} ₽`}
           </Typography>
@@ -197,13 +198,17 @@ function CatalogPicker({ stores }: { stores: AppStores }) {
   const [query, setQuery] = useState("");
   const [shown, setShown] = useState(CARDS_PER_STEP);
   const retry = useRef<CatalogRefreshRetry | undefined>(undefined);
+  // A failure of an earlier request (before sign-in, say) is shown only once this screen's own has failed too.
+  const [asked, setAsked] = useState(false);
 
   useEffect(() => {
     // Made and disposed by this effect; the catalog is loaded when start-up has not done it yet.
     const controller = new CatalogRefreshRetry(store, stores.timers, () => nav.isShown());
     retry.current = controller;
     void store.loadCatalog(false).catch(() => undefined);
-    void controller.refreshCatalogWithRetry();
+    void controller.refreshCatalogWithRetry().then(() => {
+      setAsked(true);
+    });
     return () => {
       controller.dispose();
       if (retry.current === controller) retry.current = undefined;
@@ -286,7 +291,7 @@ function CatalogPicker({ stores }: { stores: AppStores }) {
               sx={
                 selected
                   ? { bgcolor: WORKS_COLOR, color: "#FFFFFF", "&:hover": { bgcolor: WORKS_COLOR } }
-                  : { bgcolor: "#FFFFFF", color: "#1C1B1F", border: "1px solid #E0E0E0" }
+                  : { bgcolor: "background.paper", color: "text.primary", border: 1, borderColor: "divider" }
               }
             />
           );
@@ -300,7 +305,20 @@ function CatalogPicker({ stores }: { stores: AppStores }) {
           }
         }}
       >
-        {visible.length === 0 ? (
+        {visible.length === 0 && asked && store.serverWorksFailed && !isMaterials ? (
+          <Stack spacing={1} sx={{ alignItems: "center", pt: 8, px: 3, minHeight: "calc(100% + 1px)" }}>
+            <CloudOffIcon sx={{ fontSize: 56, color: "text.disabled" }} />
+            <Typography variant="titleMedium" component="p" sx={{ textAlign: "center" }}>
+              Не удалось загрузить каталог работ
+            </Typography>
+            <Typography variant="bodySmall" sx={{ textAlign: "center" }}>
+              Проверьте подключение к интернету
+            </Typography>
+            <Button variant="outlined" onClick={() => void retry.current?.pull()} sx={{ mt: 1 }}>
+              Повторить
+            </Button>
+          </Stack>
+        ) : visible.length === 0 ? (
           <Stack spacing={1} sx={{ alignItems: "center", pt: 8, minHeight: "calc(100% + 1px)" }}>
             <SearchOffIcon sx={{ fontSize: 56, color: "text.disabled" }} />
             <Typography variant="titleMedium">Ничего не найдено</Typography>

@@ -110,11 +110,14 @@ describe("WorksCatalogService", () => {
   });
 
   it("gives nothing while signed out, leaves the cache alone and asks once signed in", async () => {
-    const { get, fetchCatalog, login } = service([ok(rows)], false);
+    const { get, fetchCatalog, login, works } = service([ok(rows)], false);
+    expect(works.lastLoadFailed).toBe(false);
     expect(await get(false)).toEqual([]);
     expect(fetchCatalog).not.toHaveBeenCalled();
+    expect(works.lastLoadFailed).toBe(true);
     login.signedIn = true;
     expect(names(await get(false))).toEqual(names(rows));
+    expect(works.lastLoadFailed).toBe(false);
   });
 
   it("never hands the caller an error of the client", async () => {
@@ -124,6 +127,7 @@ describe("WorksCatalogService", () => {
       clock: systemClock,
     });
     expect(await works.getWorks(false)).toEqual([]);
+    expect(works.lastLoadFailed).toBe(true);
   });
 
   it.each<[Record<string, unknown>, Record<string, unknown>]>([

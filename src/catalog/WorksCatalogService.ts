@@ -60,6 +60,7 @@ export class WorksCatalogService {
   private cache: readonly CatalogItem[] | undefined;
   private inFlight: Promise<CatalogItem[]> | undefined;
   private lastAttempt: number | undefined;
+  private failed = false;
   private readonly deps: WorksCatalogDependencies;
 
   constructor(deps: Partial<WorksCatalogDependencies> & Pick<WorksCatalogDependencies, "loginCheck">) {
@@ -69,6 +70,11 @@ export class WorksCatalogService {
       loginCheck: deps.loginCheck,
       clock: deps.clock ?? platformServices().clock,
     };
+  }
+
+  /** Whether the last request brought no works: no login, no answer, an error answer or an unreadable body. */
+  get lastLoadFailed(): boolean {
+    return this.failed;
   }
 
   /** A copy of the works. */
@@ -94,6 +100,7 @@ export class WorksCatalogService {
 
   private async loadWorksFromServer(hadWorks: boolean): Promise<CatalogItem[]> {
     this.lastAttempt = this.now();
+    this.failed = true;
     if (!this.deps.loginCheck()) return [];
     const fallback = (): CatalogItem[] => (hadWorks ? [...(this.cache ?? [])] : []);
     let works: CatalogItem[];
@@ -105,6 +112,7 @@ export class WorksCatalogService {
       // Also a body the client could not decode: the caller is never handed an error.
       return fallback();
     }
+    this.failed = false;
     this.cache = works;
     return [...works];
   }

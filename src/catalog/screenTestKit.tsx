@@ -27,6 +27,8 @@ export interface ScreenKitOptions {
   own?: readonly CatalogItem[];
   /** The standard works the backend serves; none by default. */
   works?: readonly CatalogItem[];
+  /** While it says yes, requests for the standard works fail as offline. */
+  worksOffline?: () => boolean;
   /** More providers around the root. */
   wrap?: (root: ReactElement) => ReactElement;
 }
@@ -65,7 +67,10 @@ export async function renderScreens(first: RouteName = "/home", options: ScreenK
           works: {
             getWorks: () => {
               calls++;
-              return Promise.resolve(options.works ?? []);
+              return Promise.resolve(options.worksOffline?.() === true ? [] : (options.works ?? []));
+            },
+            get lastLoadFailed() {
+              return options.worksOffline?.() === true;
             },
           },
         }),

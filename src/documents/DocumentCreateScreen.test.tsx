@@ -6,6 +6,7 @@ import { DocumentType } from "../models/DocumentType";
 import { documentStoreInstance } from "../storage/DocumentStore";
 import {
   findText,
+  joinedText,
   pushPage,
   SLOW_UI,
   storedDocument,
@@ -56,7 +57,7 @@ describe("DocumentCreateScreen", { timeout: 30_000 }, () => {
     await user().paste("ООО Ромашка");
     expect(createButton()?.textContent).toBe("Сформировать Коммерческое предложение");
     expect(createButton()).toHaveProperty("disabled", true);
-    await user().click(await findText(/^№003 • 01\.03\.2025 • 4 позиций$/));
+    await user().click(await findText(/^№003 • 01\.03\.2025 • 4 позиции$/));
 
     // Another kind forgets the estimate but keeps the typed texts.
     await user().click(radio(/^Заявка поставщику/));
@@ -72,7 +73,7 @@ describe("DocumentCreateScreen", { timeout: 30_000 }, () => {
     expect(made.type).toBe(kp);
     expect(documentClientName(made)).toBe("ООО Ромашка");
     expect(documentStoreInstance().allDocuments()).toEqual([made]);
-    expect(root.messenger.current?.text).toBe(`Коммерческое предложение №${made.documentNumber} создан`);
+    expect(root.messenger.current?.text).toBe(`Коммерческое предложение №${made.documentNumber} создано`);
     // Its "Смотреть" opens the created card once the form has gone.
     await user().click(screen.getByRole("button", { name: "Смотреть" }));
     await waitFor(() => {
@@ -84,11 +85,11 @@ describe("DocumentCreateScreen", { timeout: 30_000 }, () => {
     const { result } = await openCreate({ documents: [proposal] });
     await user().click(radio(/^Промежуточный акт/));
     await user().click(await findText("КП-2026-001 от 01.03.2026"));
-    expect(screen.getByText("Квартира на Ленина • 900 ₽")).toBeTruthy();
+    expect(screen.getByText(joinedText("Квартира на Ленина • 900 ₽"))).toBeTruthy();
     expect(createButton()).toHaveProperty("disabled", true);
 
     const checks = () => screen.getAllByRole("checkbox").map((c) => c.getAttribute("aria-checked"));
-    expect(screen.getAllByText("2 шт • 300 ₽")).toHaveLength(2);
+    expect(screen.getAllByText(joinedText("2 шт • 300 ₽"))).toHaveLength(2);
     await user().click(screen.getAllByRole("checkbox", { name: /^Штроба/ })[1] as HTMLElement);
     expect(checks()).toEqual(["true", "true", "false", "false"]);
     expect(createButton()).toHaveProperty("disabled", false);

@@ -23,6 +23,8 @@ import type { Estimate } from "../models/Estimate";
 import { isJsonMap, type JsonMap } from "../models/JsonValue";
 import { documentStoreInstance } from "../storage/DocumentStore";
 import { estimateStoreInstance } from "../storage/EstimateStore";
+import { SeparatedText } from "../ui/SeparatedText";
+import { NAME_SX } from "../ui/textStyles";
 import { ScreenAppBar } from "../ui/ScreenAppBar";
 import { useSnackBar } from "../ui/SnackBarHost";
 import { createDocument, type CreateScreenPort, type DocumentCreateForm } from "./createDocument";
@@ -90,8 +92,8 @@ function Choice({ title, subtitle, selected, onSelect }: ChoiceProps) {
       </ListItemIcon>
       <ListItemText
         primary={title}
-        secondary={subtitle}
-        slotProps={{ secondary: { sx: { fontSize: theme.typography.pxToRem(12) } } }}
+        secondary={subtitle === undefined ? undefined : <SeparatedText text={subtitle} separator=" • " />}
+        slotProps={{ primary: { sx: NAME_SX }, secondary: { sx: { fontSize: theme.typography.pxToRem(12) } } }}
       />
     </ListItemButton>
   );
@@ -141,7 +143,11 @@ function CheckList({ label, rows, names, onToggle }: CheckListProps) {
               }}
               sx={{ borderRadius: 3, px: 1 }}
             >
-              <ListItemText primary={name} secondary={rowCheckLine(row)} />
+              <ListItemText
+                primary={name}
+                secondary={<SeparatedText text={rowCheckLine(row)} separator=" • " />}
+                slotProps={{ primary: { sx: NAME_SX } }}
+              />
               <Checkbox
                 edge="end"
                 checked={names.has(name)}

@@ -14,7 +14,7 @@ import {
   Typography,
   useTheme,
 } from "@mui/material";
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { confirmPersonalDataExport } from "../account/confirmPersonalDataExport";
 import { withOpacity } from "../shell/colorScheme";
 import { useRoute } from "../shell/entryContext";
@@ -23,8 +23,10 @@ import { documentStatusTitle } from "../models/DocumentStatus";
 import { DocumentType } from "../models/DocumentType";
 import type { JsonMap } from "../models/JsonValue";
 import { documentStoreInstance } from "../storage/DocumentStore";
+import { estimateStoreInstance } from "../storage/EstimateStore";
 import { confirm } from "../ui/dialogs";
 import { ScreenAppBar } from "../ui/ScreenAppBar";
+import { useNotifier } from "../ui/useNotifier";
 import { useSnackBar } from "../ui/SnackBarHost";
 import { viewStatusColors } from "./documentColors";
 import {
@@ -49,12 +51,11 @@ const LABEL_GREY = "#757575";
 
 function StatusLabel({ document }: { document: Document }) {
   const theme = useTheme();
-  const colors = viewStatusColors(document.status);
+  const colors = viewStatusColors(document.status, theme.palette.mode === "dark");
   return (
     <Box
       data-testid="status-label"
       sx={{
-        my: 1.5,
         px: "10px",
         py: "4px",
         borderRadius: "20px",
@@ -63,7 +64,6 @@ function StatusLabel({ document }: { document: Document }) {
         fontSize: theme.typography.pxToRem(11),
         fontWeight: 500,
         whiteSpace: "nowrap",
-        mr: 1,
       }}
     >
       {documentStatusTitle(document.status)}
@@ -104,9 +104,14 @@ function LabelLine({
 }
 
 function InfoCard({ document }: { document: Document }) {
+  const estimates = useNotifier(estimateStoreInstance());
+  useEffect(() => {
+    void estimates.loadEstimates();
+  }, [estimates]);
+  const estimate = estimates.findEstimateById(document.sourceEstimateId);
   return (
     <Card data-testid="info-card" sx={{ p: 2 }}>
-      {documentInfoRows(document).map(([label, value]) => (
+      {documentInfoRows(document, estimate).map(([label, value]) => (
         <LabelLine key={label} label={label} value={value} width={100} valueSize={13} />
       ))}
     </Card>
@@ -126,7 +131,11 @@ function ItemsSection({ title, rows, color }: { title: string; rows: readonly Js
           const line = itemLine(row);
           return (
             <ListItem key={index} secondaryAction={undefined} sx={{ gap: 1 }}>
-              <ListItemText primary={line.name} secondary={line.detail} sx={{ minWidth: 0 }} />
+              <ListItemText
+                primary={line.name}
+                secondary={line.detail === "" ? undefined : line.detail}
+                sx={{ minWidth: 0 }}
+              />
               <Typography sx={{ fontSize: theme.typography.pxToRem(12), fontWeight: 600, whiteSpace: "nowrap" }}>
                 {line.total}
               </Typography>
@@ -263,7 +272,7 @@ export default function DocumentViewScreen() {
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <ScreenAppBar title={documentViewTitle(document)} actions={<StatusLabel document={document} />} />
+      <ScreenAppBar title={documentViewTitle(document)} titleAside={<StatusLabel document={document} />} />
       {busy ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
           <CircularProgress aria-label="Подготовка PDF" />

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { DocumentStatus } from "../models/DocumentStatus";
@@ -7,6 +7,7 @@ import { scopedKey } from "../storage/accountScope";
 import { documentStoreInstance } from "../storage/DocumentStore";
 import {
   findText,
+  joinedText,
   longPress,
   pushPage,
   SLOW_UI,
@@ -70,7 +71,7 @@ describe("DocumentsScreen", { timeout: 20_000 }, () => {
     const groups = await screen.findAllByTestId("estimate-group", {}, SLOW_UI);
     expect(groups.map((g) => g.dataset["estimate"])).toEqual(["est-1", "est-2"]);
     expect(within(groups[1] as HTMLElement).getByText("Дача")).toBeTruthy();
-    expect(within(groups[0] as HTMLElement).getByText(/^Смета №003 · 0 док\. · /)).toBeTruthy();
+    expect(within(groups[0] as HTMLElement).getByText(joinedText(/^Смета №003 · 0 док\. · /))).toBeTruthy();
     await user().click(screen.getByText("Иванов И. И. / Квартира на Ленина"));
     await waitFor(() => {
       expect(root.navigator.top.name).toBe("/estimate-view");
@@ -92,7 +93,7 @@ describe("DocumentsScreen", { timeout: 20_000 }, () => {
     expect(rows()).toEqual([]);
     await user().click(screen.getByText("Иванов И. И. / Квартира на Ленина"));
     expect(rows()).toEqual(["КП-2026-001"]);
-    expect(screen.getByText("из сметы · Квартира на Ленина · 2 569,75 ₽ · Черновик")).toBeTruthy();
+    expect(screen.getByText(joinedText("из сметы · Квартира на Ленина · 2 569,75 ₽"))).toBeTruthy();
 
     await user().click(tab("Счёт (1)"));
     await waitFor(() => {
@@ -105,10 +106,21 @@ describe("DocumentsScreen", { timeout: 20_000 }, () => {
       ["2", "true"],
       ["1", "false"],
     ]);
-    expect(getComputedStyle(nodes[2] as HTMLElement).marginLeft).toBe("52px");
+    // Indented by the guides and the parents' cards alone, so that a third level keeps its width on a phone.
+    expect(getComputedStyle(nodes[2] as HTMLElement).marginLeft).toBe("0px");
+    expect(within(nodes[2] as HTMLElement).getByText("Отправлен через Share")).toBeTruthy();
     expect(
-      screen.getByText("из Промежуточный акт №ПА-2026-002 · Квартира на Ленина · 1 234,50 ₽ · Отправлен через Share"),
+      screen.getByText(joinedText("из промежуточного акта №ПА-2026-002 · Квартира на Ленина · 1 234,50 ₽")),
     ).toBeTruthy();
+  });
+
+  it("offers creating a document from scratch while documents exist", async () => {
+    const root = await openRegister(chain());
+    await user().click(await screen.findByRole("button", { name: "Создать документ" }));
+    await waitFor(() => {
+      expect(root.navigator.top.name).toBe("/document-create");
+    });
+    expect(root.navigator.top.args).toBeUndefined();
   });
 
   it("keeps the user's expansion when the store changes; another tab shows the views anew", async () => {
@@ -154,7 +166,7 @@ describe("DocumentsScreen", { timeout: 20_000 }, () => {
     const row = (await screen.findAllByTestId("document-row", {}, SLOW_UI))[0] as HTMLElement;
     await longPress(row);
     expect(root.messenger.current).toMatchObject({
-      text: "Из заявка поставщику нельзя создать документы",
+      text: "Из заявки поставщику нельзя создать документы",
       durationMs: 2000,
     });
     expect(root.navigator.entries.some((e) => e.kind === "sheet")).toBe(false);
@@ -165,19 +177,34 @@ describe("DocumentsScreen", { timeout: 20_000 }, () => {
     const root = await openRegister({ ...state, documents: state.documents?.slice(3) });
     await user().click(await findText("Иванов И. И. / Квартира на Ленина"));
     await longPress(screen.getAllByTestId("document-row")[0] as HTMLElement);
-    expect(await findText("Создать из Коммерческое предложение №КП-2026-001")).toBeTruthy();
+    expect(await findText("Создать из коммерческого предложения №КП-2026-001")).toBeTruthy();
     expect(screen.getByText("Акт выполненных работ по КП")).toBeTruthy();
     await user().click(screen.getByText("Промежуточный акт (ПА)"));
     await waitFor(() => {
       expect(root.messenger.current?.text).toMatch(/^Промежуточный акт №ПА-\d{4}-\d{3} создан$/);
     });
     // The proposal now holds the act, closed under "Все".
-    expect(screen.getByTestId("doc-expand-КП-2026-001")).toBeTruthy();
+    const arrow = screen.getByTestId("doc-expand-КП-2026-001");
     expect(documentStoreInstance().allDocuments()).toHaveLength(2);
     await user().click(screen.getByRole("button", { name: "Смотреть" }));
     await waitFor(() => {
       expect(root.navigator.top.name).toBe("/document-view");
     });
     expect((root.navigator.top.args as { type: number }).type).toBe(pa);
+    act(() => {
+      root.navigator.pop();
+    });
+    // After a long press whose finger lift was cancelled, a tap on the row's arrow still works.
+    await longPress(screen.getAllByTestId("document-row")[0] as HTMLElement);
+    fireEvent.touchEnd(screen.getAllByTestId("document-row")[0] as HTMLElement);
+    act(() => {
+      root.history.back();
+    });
+    fireEvent.pointerDown(arrow);
+    fireEvent.touchEnd(arrow);
+    fireEvent.click(arrow);
+    await waitFor(() => {
+      expect(rows()).toHaveLength(2);
+    });
   });
 });

@@ -9,6 +9,7 @@ import {
   Card,
   CircularProgress,
   Collapse,
+  Fab,
   IconButton,
   ListItemAvatar,
   ListItemButton,
@@ -24,7 +25,7 @@ import { useNavigator } from "../shell/entryContext";
 import type { EntryNavigator } from "../shell/Navigator";
 import type { Document } from "../models/Document";
 import { documentStatusTitle } from "../models/DocumentStatus";
-import { DocumentType, documentTypeCode } from "../models/DocumentType";
+import { DocumentType, documentTypeCode, documentTypeTitle } from "../models/DocumentType";
 import type { Estimate } from "../models/Estimate";
 import { errorText } from "../models/errorText";
 import { appSettingsInstance } from "../storage/AppSettings";
@@ -33,6 +34,8 @@ import { estimateStoreInstance } from "../storage/EstimateStore";
 import { ScreenAppBar } from "../ui/ScreenAppBar";
 import { useSnackBar } from "../ui/SnackBarHost";
 import type { SnackBarMessenger } from "../ui/SnackBarMessenger";
+import { SeparatedText } from "../ui/SeparatedText";
+import { TOUCH_TARGET_SX } from "../shell/touchTarget";
 import { useLongPress } from "../ui/useLongPress";
 import { useNotifier } from "../ui/useNotifier";
 import { createNextDocument, type CreationPlace } from "./createNextDocument";
@@ -43,7 +46,6 @@ import {
   createFromDocumentSheet,
   createFromEstimateSheet,
   documentNodeSubtitle,
-  documentNodeTitle,
   documentTabLabels,
   estimateGroupSubtitle,
   estimateGroupTitle,
@@ -94,7 +96,7 @@ function nodeKeys(nodes: readonly DocumentTreeNode[], prefix = ""): string[] {
 
 function StatusChip({ document }: { document: Document }) {
   const theme = useTheme();
-  const colors = registerStatusColors(document.status);
+  const colors = registerStatusColors(document.status, theme.palette.mode === "dark");
   return (
     <Box
       component="span"
@@ -157,7 +159,20 @@ interface DocumentRowProps {
   trailing: ReactNode;
 }
 
-/** The dense row of a document: badge, title, subtitle, trailing; a tap opens it, a long press offers more. */
+/** "Счёт на оплату №СЧ-2026-006", the number kept whole on its line. */
+function DocumentTitle({ document }: { document: Document }) {
+  return (
+    <>
+      {`${documentTypeTitle(document.type)} `}
+      <Box component="span" sx={{ whiteSpace: "nowrap" }}>{`№${document.documentNumber}`}</Box>
+    </>
+  );
+}
+
+/**
+ * The dense row of a document: badge, title, subtitle and status chip under it, trailing; a tap opens it, a long
+ * press offers more. The chip stands under the texts so that the title and the amount have the row's width.
+ */
 function DocumentRow({ document, depth, actions, trailing }: DocumentRowProps) {
   const theme = useTheme();
   const longPress = useLongPress(() => {
@@ -175,15 +190,20 @@ function DocumentRow({ document, depth, actions, trailing }: DocumentRowProps) {
       sx={{ px: "14px", py: "2px", gap: 1.5, alignItems: "center", minHeight: 56 }}
     >
       <KindBadge type={document.type} />
-      <ListItemText
-        sx={{ minWidth: 0, my: 1 }}
-        primary={documentNodeTitle(document)}
-        secondary={documentNodeSubtitle(document, depth, actions.findDocument)}
-        slotProps={{
-          primary: { sx: twoLines(theme.typography.pxToRem(13), 600) },
-          secondary: { sx: twoLines(theme.typography.pxToRem(11), 400) },
-        }}
-      />
+      <Box sx={{ flex: 1, minWidth: 0, my: 1 }}>
+        <ListItemText
+          sx={{ m: 0 }}
+          primary={<DocumentTitle document={document} />}
+          secondary={<SeparatedText text={documentNodeSubtitle(document, depth, actions.findDocument)} />}
+          slotProps={{
+            primary: { sx: twoLines(theme.typography.pxToRem(13), 600) },
+            secondary: { sx: twoLines(theme.typography.pxToRem(11), 400) },
+          }}
+        />
+        <Box sx={{ mt: 0.5, display: "flex" }}>
+          <StatusChip document={document} />
+        </Box>
+      </Box>
       {trailing}
     </ListItemButton>
   );
@@ -216,7 +236,9 @@ const DocumentNodeView = memo(function DocumentNodeView({ node, depth, filter, a
       data-depth={depth}
       data-highlighted={highlighted ? "true" : "false"}
       sx={{
-        ml: `${26 * depth}px`,
+        // The guide and the parent's card already indent a row: a margin per level would leave a phone's
+        // third level too narrow for its number and amount.
+        ml: 0,
         mb: "6px",
         ...(highlighted && { border: `1.5px solid ${documentTypeColor(document.type)}`, borderRadius: "12px" }),
       }}
@@ -226,12 +248,7 @@ const DocumentNodeView = memo(function DocumentNodeView({ node, depth, filter, a
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {node.children.length === 0 ? (
             <Card sx={{ m: 0, borderRadius: "12px" }}>
-              <DocumentRow
-                document={document}
-                depth={depth}
-                actions={actions}
-                trailing={<StatusChip document={document} />}
-              />
+              <DocumentRow document={document} depth={depth} actions={actions} trailing={undefined} />
             </Card>
           ) : (
             <ExpandableCard node={node} depth={depth} filter={filter} actions={actions} />
@@ -260,7 +277,7 @@ function ExpandableCard({ node, depth, filter, actions }: DocumentNodeProps) {
         // The arrow is a target of its own: pressing it is not a press on the row.
         event.stopPropagation();
       }}
-      sx={{ p: 0.25 }}
+      sx={{ p: 0.25, ...TOUCH_TARGET_SX }}
     >
       <ExpandMoreIcon
         sx={{
@@ -274,17 +291,7 @@ function ExpandableCard({ node, depth, filter, actions }: DocumentNodeProps) {
   );
   return (
     <Card sx={{ m: 0, overflow: "hidden", borderRadius: "12px" }}>
-      <DocumentRow
-        document={document}
-        depth={depth}
-        actions={actions}
-        trailing={
-          <Box sx={{ display: "flex", alignItems: "center", gap: "6px" }}>
-            {arrow}
-            <StatusChip document={document} />
-          </Box>
-        }
-      />
+      <DocumentRow document={document} depth={depth} actions={actions} trailing={arrow} />
       <Collapse in={expanded} timeout={180} unmountOnExit>
         <Box sx={{ pb: "4px", pr: 1 }}>
           {nodeKeys(node.children).map((key, index) => (
@@ -345,7 +352,7 @@ const EstimateGroupView = memo(function EstimateGroupView({
     <ListItemText
       sx={{ minWidth: 0 }}
       primary={estimateGroupTitle(estimate)}
-      secondary={estimateGroupSubtitle(group, overheadPercent)}
+      secondary={<SeparatedText text={estimateGroupSubtitle(group, overheadPercent)} />}
       slotProps={{
         primary: {
           variant: "titleSmall",
@@ -452,7 +459,8 @@ function RegisterList({ body, filter, overheadPercent, actions }: RegisterListPr
   const entries = useMemo(() => listEntries(body), [body]);
   const [count, setMarker] = useGrowingCount(entries.length);
   return (
-    <Box data-testid="documents-list" sx={{ flex: 1, overflowY: "auto", p: 2 }}>
+    // The end leaves room for the floating button.
+    <Box data-testid="documents-list" sx={{ flex: 1, overflowY: "auto", p: 2, pb: 11 }}>
       {entries.slice(0, count).map((entry) => {
         switch (entry.kind) {
           case "group":
@@ -643,8 +651,8 @@ export default function DocumentsScreen() {
             aria-label="Виды документов"
             sx={{
               px: 1,
-              minHeight: 44,
-              "& .MuiTab-root": { minHeight: 44, textTransform: "none", minWidth: 0, px: 1.5 },
+              minHeight: 48,
+              "& .MuiTab-root": { minHeight: 48, textTransform: "none", minWidth: 0, px: 1.5 },
             }}
           >
             {labels.map((label) => (
@@ -654,6 +662,19 @@ export default function DocumentsScreen() {
         }
       />
       {content}
+      {body.kind !== "empty" && !loading && loadError === undefined && (
+        <Box sx={{ position: "relative" }}>
+          <Fab
+            variant="extended"
+            color="primary"
+            onClick={onCreate}
+            sx={{ position: "absolute", right: 16, bottom: 16 }}
+          >
+            <AddIcon sx={{ mr: 1 }} />
+            Создать документ
+          </Fab>
+        </Box>
+      )}
     </Box>
   );
 }

@@ -48,7 +48,9 @@ import {
   type RequisitesKeyboard,
 } from "./requisitesForm";
 
-const FILLED = "#1B5E20";
+const FILLED_FILL = "#1B5E20";
+/** A filled field's mark: the works green, in its lighter form on a dark field, where the dark one reads at 2:1. */
+const FILLED_MARK = { light: "#1B5E20", dark: "#66BB6A" } as const;
 
 const FIELD_ICONS: Readonly<Record<RequisitesField, ComponentType<SvgIconProps>>> = {
   phone: PhoneIcon,
@@ -117,6 +119,7 @@ interface FieldProps {
 
 const RequisitesField = memo(function RequisitesField({ spec, value, onChange }: FieldProps) {
   const theme = useTheme();
+  const mark = FILLED_MARK[theme.palette.mode];
   const filled = isFilledText(value);
   const Icon = FIELD_ICONS[spec.field];
   const input = KEYBOARD_INPUT[spec.keyboard];
@@ -142,7 +145,7 @@ const RequisitesField = memo(function RequisitesField({ spec, value, onChange }:
           input: {
             startAdornment: (
               <InputAdornment position="start">
-                <Icon sx={{ fontSize: 20, color: filled ? FILLED : theme.palette.action.active }} />
+                <Icon sx={{ fontSize: 20, color: filled ? mark : theme.palette.action.active }} />
               </InputAdornment>
             ),
           },
@@ -150,21 +153,21 @@ const RequisitesField = memo(function RequisitesField({ spec, value, onChange }:
         sx={{
           "& .MuiOutlinedInput-root": {
             borderRadius: "12px",
-            backgroundColor: filled ? withOpacity(FILLED, 0.1) : emptyBackground,
+            backgroundColor: filled ? withOpacity(FILLED_FILL, 0.1) : emptyBackground,
             color: theme.scheme.onSurface,
             padding: spec.keyboard === "multiline" ? "14px 16px" : "0 16px",
           },
           "& .MuiOutlinedInput-input": { padding: spec.keyboard === "multiline" ? 0 : "14px 0" },
           "& .MuiOutlinedInput-notchedOutline": {
             borderWidth: "1px",
-            borderColor: filled ? FILLED : theme.scheme.outlineVariant,
+            borderColor: filled ? mark : theme.scheme.outlineVariant,
           },
           "& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline": {
             borderWidth: "2px",
-            borderColor: FILLED,
+            borderColor: mark,
           },
-          "& .MuiInputLabel-root": { color: filled ? FILLED : theme.scheme.onSurfaceVariant },
-          "& .MuiInputLabel-root.Mui-focused": { color: FILLED },
+          "& .MuiInputLabel-root": { color: filled ? mark : theme.scheme.onSurfaceVariant },
+          "& .MuiInputLabel-root.Mui-focused": { color: mark },
         }}
       />
     </Box>

@@ -62,7 +62,7 @@ describe("createDocument", () => {
     await createDocument(form, screen, deps);
     expect(screen.events).toEqual([
       "creating",
-      "message: Коммерческое предложение №КП-2025-001 создан",
+      "message: Коммерческое предложение №КП-2025-001 создано",
       "close: КП-2025-001",
       "idle",
     ]);

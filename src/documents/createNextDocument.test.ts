@@ -48,7 +48,7 @@ describe("createNextDocument", () => {
     const { store, place, create } = await setup();
     await create({ type: DocumentType.kp, estimate: sampleEstimate({ clientName: "Сидоров" }) });
     expect(store.allDocuments()[0]?.data).toMatchObject({ clientName: "Сидоров", terms: defaultProposalTerms });
-    expect(place.events).toEqual(["refresh", "message: Коммерческое предложение №КП-2025-002 создан"]);
+    expect(place.events).toEqual(["refresh", "message: Коммерческое предложение №КП-2025-002 создано"]);
     expect(place.messages[0]).toMatchObject({ durationMs: 4000, view: store.allDocuments()[0] });
   });
 

@@ -1,5 +1,5 @@
 import type { Document } from "../models/Document";
-import { DocumentType, documentTypeTitle } from "../models/DocumentType";
+import { DocumentType, documentTypeCreated, documentTypeTitle } from "../models/DocumentType";
 
 /** What can be made from an estimate. */
 export const KINDS_MADE_FROM_ESTIMATE: readonly DocumentType[] = [DocumentType.kp, DocumentType.zp];
@@ -15,9 +15,9 @@ export function kindsMadeFromDocument(type: DocumentType): readonly DocumentType
   return MADE_FROM_DOCUMENT[type] ?? [];
 }
 
-/** "Коммерческое предложение №КП-2026-001 создан". */
+/** "Коммерческое предложение №КП-2026-001 создано": the participle agrees with the kind. */
 export function documentCreatedText(document: Document): string {
-  return `${documentTypeTitle(document.type)} №${document.documentNumber} создан`;
+  return `${documentTypeTitle(document.type)} №${document.documentNumber} ${documentTypeCreated(document.type)}`;
 }
 
 /** The message for supplier requests made by one call. */

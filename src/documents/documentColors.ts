@@ -46,12 +46,19 @@ const VIEW_LABEL: Readonly<Record<StatusGroup, StatusColors>> = {
   draft: { background: "#FFE0B2", text: "#EF6C00" },
 };
 
+/** On a dark card the light tints would glare: a dark tint of each colour under its light form. */
+const DARK_CHIP: Readonly<Record<StatusGroup, StatusColors>> = {
+  done: { background: "#1F3A22", text: "#81C784" },
+  sent: { background: "#0D2A45", text: "#90CAF9" },
+  draft: { background: "#3A2A12", text: "#FFB74D" },
+};
+
 /** The status chip of a row in the documents register. */
-export function registerStatusColors(status: DocumentStatus): StatusColors {
-  return REGISTER_CHIP[statusGroup(status)];
+export function registerStatusColors(status: DocumentStatus, dark = false): StatusColors {
+  return (dark ? DARK_CHIP : REGISTER_CHIP)[statusGroup(status)];
 }
 
 /** The stronger status label in the document view's app bar. */
-export function viewStatusColors(status: DocumentStatus): StatusColors {
-  return VIEW_LABEL[statusGroup(status)];
+export function viewStatusColors(status: DocumentStatus, dark = false): StatusColors {
+  return (dark ? DARK_CHIP : VIEW_LABEL)[statusGroup(status)];
 }

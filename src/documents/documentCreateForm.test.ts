@@ -107,7 +107,7 @@ describe("the create form", () => {
       rowCheckLine({ name: "Кабель", quantity: 12.5, unit: "м", total: 106.25 }),
       createButtonLabel(DocumentType.sch),
     ]).toEqual([
-      "№003 • 01.03.2025 • 4 позиций",
+      "№003 • 01.03.2025 • 4 позиции",
       "Квартира на Ленина • 2 569,75 ₽",
       "Промежуточный акт ПА-2025-002 от 05.03.2025",
       "12,50 м • 106,25 ₽",

@@ -1,3 +1,4 @@
+import { countText, NOUNS } from "../models/russianPlural";
 import { documentObjectName, documentTotal, type Document } from "../models/Document";
 import { DocumentType, documentTypeTitle } from "../models/DocumentType";
 import type { Estimate } from "../models/Estimate";
@@ -100,9 +101,9 @@ export function invoiceActChoices(documents: readonly Document[]): Document[] {
   return [...interimActChoices(documents), ...documents.filter((doc) => doc.type === DocumentType.akt)];
 }
 
-/** "№003 • 01.03.2025 • 4 позиций". */
+/** "№003 • 01.03.2025 • 4 позиции". */
 export function estimateChoiceSubtitle(estimate: Estimate): string {
-  return `${estimateNumberText(estimate)} • ${formatDocDate(estimate.createdAt)} • ${estimate.items.length} позиций`;
+  return `${estimateNumberText(estimate)} • ${formatDocDate(estimate.createdAt)} • ${countText(estimate.items.length, NOUNS.position)}`;
 }
 
 /** "КП-2025-001 от 05.03.2025". */

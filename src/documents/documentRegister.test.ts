@@ -54,10 +54,10 @@ describe("register texts", () => {
   });
 
   it.each([
-    ["a root", 0, "p", "из сметы · Дача · 1 234,50 ₽ · Черновик"],
-    ["a root whose parent was deleted", 0, "gone", "из сметы · Дача · 1 234,50 ₽ · Черновик"],
-    ["a child of a stored parent", 1, "p", "из Коммерческое предложение №N-p · Дача · 1 234,50 ₽ · Черновик"],
-    ["a child whose parent is not found", 2, "gone", "Дача · 1 234,50 ₽ · Черновик"],
+    ["a root", 0, "p", "из сметы · Дача · 1 234,50 ₽"],
+    ["a root whose parent was deleted", 0, "gone", "из сметы · Дача · 1 234,50 ₽"],
+    ["a child of a stored parent", 1, "p", "из коммерческого предложения №N-p · Дача · 1 234,50 ₽"],
+    ["a child whose parent is not found", 2, "gone", "Дача · 1 234,50 ₽"],
   ])("writes the row of %s", async (_case, depth, source, text) => {
     await builderKit();
     const parent = doc("p", DocumentType.kp);
@@ -74,7 +74,7 @@ describe("register texts", () => {
     ]);
     const proposal = doc("1", DocumentType.kp, { status: DocumentStatus.sentShared });
     expect(createFromDocumentSheet(proposal)).toEqual({
-      title: "Создать из Коммерческое предложение №N-1",
+      title: "Создать из коммерческого предложения №N-1",
       options: [
         { type: DocumentType.pa, description: "Промежуточный акт по КП" },
         { type: DocumentType.akt, description: "Акт выполненных работ по КП" },
@@ -86,7 +86,7 @@ describe("register texts", () => {
     expect(
       [DocumentType.zp, DocumentType.sch, DocumentType.estimate].map((t) => createFromDocumentSheet(doc("x", t))),
     ).toEqual([undefined, undefined, undefined]);
-    expect(noFurtherDocumentsText(DocumentType.zp)).toBe("Из заявка поставщику нельзя создать документы");
+    expect(noFurtherDocumentsText(DocumentType.zp)).toBe("Из заявки поставщику нельзя создать документы");
     expect(documentNodeTitle(doc("3", DocumentType.sch))).toBe("Счёт на оплату №N-3");
   });
 });

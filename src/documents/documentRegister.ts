@@ -1,6 +1,5 @@
 import { documentObjectName, documentTotal, type Document } from "../models/Document";
-import { documentStatusTitle } from "../models/DocumentStatus";
-import { DocumentType, documentTypeCode, documentTypeTitle } from "../models/DocumentType";
+import { DocumentType, documentTypeCode, documentTypeGenitive, documentTypeTitle } from "../models/DocumentType";
 import type { Estimate } from "../models/Estimate";
 import { totalAfterDiscount } from "../models/estimateTotals";
 import { estimateNumberText, formatMoney } from "../models/format";
@@ -48,7 +47,7 @@ export function documentNodeTitle(document: Document): string {
 }
 
 /**
- * The lead, " · " and the status. Below its parent a row names the parent when it is stored; a root row
+ * The row's lead; its status is the chip beside it. Below its parent a row names the parent when it is stored; a root row
  * (also one whose parent was deleted) starts with "из сметы".
  */
 export function documentNodeSubtitle(
@@ -64,8 +63,8 @@ export function documentNodeSubtitle(
       ? `из сметы · ${rest}`
       : source === undefined
         ? rest
-        : `из ${documentTypeTitle(source.type)} №${source.documentNumber} · ${rest}`;
-  return `${lead} · ${documentStatusTitle(document.status)}`;
+        : `из ${documentTypeGenitive(source.type)} №${source.documentNumber} · ${rest}`;
+  return lead;
 }
 
 export interface CreateFromOption {
@@ -98,12 +97,15 @@ export function createFromEstimateSheet(): CreateFromSheet {
 export function createFromDocumentSheet(document: Document): CreateFromSheet | undefined {
   const kinds = kindsMadeFromDocument(document.type);
   if (kinds.length === 0) return undefined;
-  return { title: `Создать из ${documentNodeTitle(document)}`, options: optionsOf(kinds) };
+  return {
+    title: `Создать из ${documentTypeGenitive(document.type)} №${document.documentNumber}`,
+    options: optionsOf(kinds),
+  };
 }
 
-/** "Из заявка поставщику нельзя создать документы": the title only lower-cased. */
+/** "Из заявки поставщику нельзя создать документы". */
 export function noFurtherDocumentsText(type: DocumentType): string {
-  return `Из ${documentTypeTitle(type).toLowerCase()} нельзя создать документы`;
+  return `Из ${documentTypeGenitive(type)} нельзя создать документы`;
 }
 
 /** The option row's title: "Коммерческое предложение (КП)". */

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen, type MatcherFunction } from "@testing-library/react";
 import { renderTestRoot, type TestRoot } from "../app/testRoot";
 import type { RouteArgsParam, RouteName, RouteResult } from "../shell/routes";
 import { documentToJson, newDocument, type Document } from "../models/Document";
@@ -99,4 +99,17 @@ export async function longPress(element: Element): Promise<void> {
 /** Lists and screens mount many toolkit parts; under a full parallel run jsdom can take seconds. */
 export const SLOW_UI = { timeout: 8000 };
 
-export const findText = (text: string | RegExp) => screen.findByText(text, {}, SLOW_UI);
+/**
+ * Matches the innermost element whose whole text is `text`, also when the text is split over spans (a row's
+ * subtitle keeps each of its parts on one line that way).
+ */
+export function joinedText(text: string | RegExp): MatcherFunction {
+  const matches = (content: string | null | undefined) =>
+    typeof text === "string" ? content === text : text.test(content ?? "");
+  return (_content, element) =>
+    element !== null &&
+    matches(element.textContent) &&
+    !Array.from(element.children).some((child) => matches(child.textContent));
+}
+
+export const findText = (text: string | RegExp) => screen.findByText(joinedText(text), {}, SLOW_UI);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { newDocument } from "../models/Document";
 import { DocumentType } from "../models/DocumentType";
+import { newEstimate } from "../models/Estimate";
 import type { JsonMap } from "../models/JsonValue";
 import { LocalDateTime } from "../models/LocalDateTime";
 import { documentBasisText, documentInfoRows, documentPositionCount, itemLine, itemSectionTotal } from "./documentView";
@@ -21,12 +22,20 @@ describe("document view texts", () => {
     expect(documentPositionCount(doc(data))).toBe(count);
   });
 
-  it.each([
-    ["", ""],
-    ["12345678", "Смета №12345678"],
-    ["123456789abc", "Смета №12345678…"],
-  ])("basis of the estimate id %j", (id, text) => {
-    expect(documentBasisText(doc({}, id))).toBe(text);
+  it.each<[string, { id: string; number?: number } | undefined, string]>([
+    ["", undefined, ""],
+    ["12345678", undefined, "Смета №12345678"],
+    ["123456789abc", undefined, "Смета №12345678…"],
+    ["123456789abc", { id: "123456789abc", number: 7 }, "Смета №007"],
+    ["123456789abc", { id: "another", number: 7 }, "Смета №12345678…"],
+  ])("basis of the estimate id %j with the estimate %o", (id, estimate, text) => {
+    expect(
+      documentBasisText(
+        doc({}, id),
+        estimate &&
+          newEstimate({ ...estimate, objectName: "Дача", items: [], discountPercent: 0, createdAt: at, updatedAt: at }),
+      ),
+    ).toBe(text);
   });
 
   it("the info card skips empty values, and an estimate has no basis", () => {
@@ -56,7 +65,11 @@ describe("document view texts", () => {
     ],
     [
       { name: "Скидка", total: -1234.5 },
-      { detail: "0  × 0", total: "-1 234,50 ₽" },
+      { detail: "", total: "-1 234,50 ₽" },
+    ],
+    [
+      { name: "Провод", quantity: 4, unit: "м", total: 0 },
+      { detail: "4 м × 0", total: "0 ₽" },
     ],
   ])("an item row %o", (row, expected) => {
     expect(itemLine(row)).toMatchObject(expected);

@@ -1,6 +1,8 @@
 import { documentClientName, documentObjectName, documentTotal, type Document } from "../models/Document";
 import { documentStatusTitle } from "../models/DocumentStatus";
 import { DocumentType, documentTypeTitle } from "../models/DocumentType";
+import type { Estimate } from "../models/Estimate";
+import { estimateNumberText } from "../models/format";
 import { isJsonMap, type JsonMap } from "../models/JsonValue";
 import { formatDocDate, formatMoneyPdf, formatPdfNumber } from "./documentFormat";
 
@@ -27,15 +29,19 @@ export function documentPositionCount(document: Document): number {
   return works > 0 || materials > 0 ? works + materials : dataRows(document.data, "items").length;
 }
 
-/** "Смета №" and the source estimate's id, cut to 8 characters with "…". */
-export function documentBasisText(document: Document): string {
+/**
+ * "Смета №007": the source estimate's number while it is stored; once it is gone only its id is left, cut to 8
+ * characters with "…".
+ */
+export function documentBasisText(document: Document, estimate?: Estimate): string {
   const id = document.sourceEstimateId;
   if (id === "") return "";
+  if (estimate !== undefined && estimate.id === id) return `Смета ${estimateNumberText(estimate)}`;
   return id.length <= 8 ? `Смета №${id}` : `Смета №${id.slice(0, 8)}…`;
 }
 
 /** The info card's label and value pairs in order; a pair with an empty value is left out. */
-export function documentInfoRows(document: Document): [label: string, value: string][] {
+export function documentInfoRows(document: Document, estimate?: Estimate): [label: string, value: string][] {
   const rows: [string, string][] = [
     ["Тип документа", documentTypeTitle(document.type)],
     ["№ документа", document.documentNumber],
@@ -45,7 +51,7 @@ export function documentInfoRows(document: Document): [label: string, value: str
     ["Сумма", formatMoneyPdf(documentTotal(document))],
     ["Позиций", String(documentPositionCount(document))],
     ["Статус", documentStatusTitle(document.status)],
-    ["Основание", document.type === DocumentType.estimate ? "" : documentBasisText(document)],
+    ["Основание", document.type === DocumentType.estimate ? "" : documentBasisText(document, estimate)],
   ];
   return rows.filter(([, value]) => value !== "");
 }
@@ -62,7 +68,7 @@ function textAt(map: JsonMap, key: string): string {
 
 export interface ItemLine {
   readonly name: string;
-  /** "2,50 м × 150". */
+  /** "2,50 м × 150"; empty for a row with neither a quantity nor a price (a closing sum, a discount). */
   readonly detail: string;
   readonly total: string;
 }
@@ -71,7 +77,10 @@ export interface ItemLine {
 export function itemLine(row: JsonMap): ItemLine {
   return {
     name: textAt(row, "name"),
-    detail: `${formatPdfNumber(numberAt(row, "quantity"))} ${textAt(row, "unit")} × ${formatPdfNumber(numberAt(row, "price"))}`,
+    detail:
+      typeof row["quantity"] !== "number" && typeof row["price"] !== "number"
+        ? ""
+        : `${formatPdfNumber(numberAt(row, "quantity"))} ${textAt(row, "unit")} × ${formatPdfNumber(numberAt(row, "price"))}`,
     total: formatMoneyPdf(numberAt(row, "total")),
   };
 }

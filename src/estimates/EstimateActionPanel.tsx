@@ -2,6 +2,7 @@ import PictureAsPdfIcon from "@mui/icons-material/PictureAsPdf";
 import ShareIcon from "@mui/icons-material/Share";
 import StorefrontIcon from "@mui/icons-material/Storefront";
 import { Box, Button, ButtonBase, Stack, Typography, useTheme } from "@mui/material";
+import { textOnFill } from "../shell/contrast";
 import { useNavigator } from "../shell/entryContext";
 import { withOpacity } from "../shell/colorScheme";
 import { pdfActionContext } from "../documents/pdfActionContext";
@@ -27,7 +28,9 @@ export interface EstimateActionPanelProps {
 export function EstimateActionPanel({ estimate, onUpdated }: EstimateActionPanelProps) {
   const nav = useNavigator();
   const messenger = useSnackBar();
-  const colors = sectionColors(useTheme());
+  const theme = useTheme();
+  const colors = sectionColors(theme);
+  const onFill = textOnFill(colors.materials, theme.palette.mode);
   const chosen = useNotifier(chosenStoresInstance()).chosenStores;
   const line = storesLine(chosen);
   const filled = line !== undefined;
@@ -47,7 +50,7 @@ export function EstimateActionPanel({ estimate, onUpdated }: EstimateActionPanel
           borderRadius: "12px",
           textAlign: "left",
           bgcolor: filled ? colors.materials : "background.paper",
-          color: filled ? "#FFFFFF" : "text.secondary",
+          color: filled ? onFill : "text.secondary",
           border: filled ? "none" : 1,
           borderColor: "divider",
           boxShadow: filled ? 3 : "none",
@@ -60,7 +63,7 @@ export function EstimateActionPanel({ estimate, onUpdated }: EstimateActionPanel
           </Typography>
           <Typography
             variant="bodySmall"
-            sx={{ color: filled ? withOpacity("#FFFFFF", 0.7) : "text.secondary", display: "block" }}
+            sx={{ color: filled ? withOpacity(onFill, 0.7) : "text.secondary", display: "block" }}
           >
             {line ?? EstimateViewTexts.chooseStoresFirst}
           </Typography>

@@ -28,6 +28,7 @@ import type { Estimate } from "../models/Estimate";
 import type { EstimateItem } from "../models/EstimateItem";
 import { formatMoney } from "../models/format";
 import { ItemType } from "../models/ItemType";
+import { FIGURES_SX, NAME_SX } from "../ui/textStyles";
 import { useAppStores } from "../ui/appStores";
 import { ScreenAppBar } from "../ui/ScreenAppBar";
 import { useSnackBar } from "../ui/SnackBarHost";
@@ -74,7 +75,7 @@ const LineCard = memo(function LineCard({ model, id, color }: { model: EditorLin
     <Card data-testid="editor-line" sx={{ mx: 2, mt: 1, borderRadius: 3, borderLeft: `4px solid ${color}` }}>
       <Box sx={{ px: 1.5, pt: 1, pb: 1.5 }}>
         <Stack direction="row" sx={{ alignItems: "flex-start" }}>
-          <Typography variant="titleSmall" sx={{ flex: 1, minWidth: 0, pt: 1, overflowWrap: "anywhere" }}>
+          <Typography variant="titleSmall" sx={{ flex: 1, pt: 1, ...NAME_SX }}>
             {line.name}
           </Typography>
           <IconButton
@@ -117,7 +118,7 @@ const LineCard = memo(function LineCard({ model, id, color }: { model: EditorLin
           <Typography
             variant="titleSmall"
             data-testid="line-total"
-            sx={{ color, fontWeight: 700, whiteSpace: "nowrap", minWidth: 80, textAlign: "right" }}
+            sx={{ color, fontWeight: 700, minWidth: 80, textAlign: "right", ...FIGURES_SX }}
           >
             {formatMoney(line.quantity * line.price)}
           </Typography>
@@ -196,7 +197,10 @@ function TotalRow({ label, value, color, large }: { label: ReactNode; value: str
       <Typography variant={large === true ? "titleMedium" : "bodyMedium"} sx={{ color, fontWeight: large ? 700 : 500 }}>
         {label}
       </Typography>
-      <Typography variant={large === true ? "headlineSmall" : "bodyMedium"} sx={{ color, fontWeight: 700 }}>
+      <Typography
+        variant={large === true ? "headlineSmall" : "bodyMedium"}
+        sx={{ color, fontWeight: 700, ...FIGURES_SX }}
+      >
         {value}
       </Typography>
     </Stack>

@@ -5,6 +5,7 @@ import type { Estimate } from "../models/Estimate";
 import { lineTotal, type EstimateItem } from "../models/EstimateItem";
 import { formatAmount, formatMoney } from "../models/format";
 import { withOpacity } from "../shell/colorScheme";
+import { FIGURES_SX, NAME_SX } from "../ui/textStyles";
 import {
   estimateTitle,
   EstimateViewTexts,
@@ -83,27 +84,50 @@ export function EstimateHeaderCard({ estimate }: { estimate: Estimate }) {
   );
 }
 
-// Narrow enough that "Наименование" keeps one line on a 390-wide phone.
-const COLUMNS = "20px minmax(0, 1fr) 44px 28px 60px 72px";
+/**
+ * A line in two rows, so that its name has the card's width at 360 px: the number and the name, then quantity,
+ * unit and price at the left and the sum at the right. Figures never wrap; a long word breaks with a hyphen.
+ */
+const LINE_GRID = {
+  display: "grid",
+  gridTemplateColumns: "20px minmax(0, 1fr) auto",
+  gridTemplateAreas: '"num name name" ". detail sum"',
+  columnGap: 0.5,
+  rowGap: 0.25,
+  alignItems: "baseline",
+} as const;
 
 function ItemCells({ cells, color, bold }: { cells: readonly string[]; color?: string; bold?: boolean }) {
-  const align = ["left", "left", "center", "center", "right", "right"] as const;
+  const [number, name, quantity, unit, price, sum] = cells;
+  const variant = bold === true ? "labelSmall" : "bodySmall";
+  const muted = bold === true ? "text.secondary" : undefined;
   return (
     <>
-      {cells.map((cell, column) => (
-        <Typography
-          key={column}
-          variant={bold === true ? "labelSmall" : "bodySmall"}
-          sx={{
-            textAlign: align[column],
-            overflowWrap: "anywhere",
-            color: column === 5 ? color : bold === true ? "text.secondary" : undefined,
-            fontWeight: column === 5 && bold !== true ? 600 : undefined,
-          }}
-        >
-          {cell}
-        </Typography>
-      ))}
+      <Typography variant={variant} sx={{ gridArea: "num", color: muted }}>
+        {number}
+      </Typography>
+      <Typography
+        variant={bold === true ? "labelSmall" : "bodyMedium"}
+        lang="ru"
+        sx={{ gridArea: "name", color: muted, ...NAME_SX }}
+      >
+        {name}
+      </Typography>
+      <Typography variant={variant} sx={{ gridArea: "detail", color: "text.secondary", ...FIGURES_SX }}>
+        <span>{quantity}</span> <span>{unit}</span> × <span>{price}</span>
+      </Typography>
+      <Typography
+        variant={variant}
+        sx={{
+          gridArea: "sum",
+          textAlign: "right",
+          color: bold === true ? muted : color,
+          fontWeight: bold === true ? undefined : 600,
+          ...FIGURES_SX,
+        }}
+      >
+        {sum}
+      </Typography>
     </>
   );
 }
@@ -139,7 +163,7 @@ export interface EstimateSectionProps {
 }
 
 export function EstimateSection({ title, items, color, total }: EstimateSectionProps) {
-  const row = { display: "grid", gridTemplateColumns: COLUMNS, columnGap: 0.5, px: 1.5, py: 1 } as const;
+  const row = { ...LINE_GRID, px: 1.5, py: 1 } as const;
   return (
     <Card sx={cardSx} component="section" aria-label={title}>
       <SectionTotalBar title={title} total={total} color={color} sx={{ py: 1.25 }} />

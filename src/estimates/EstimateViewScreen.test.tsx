@@ -41,12 +41,12 @@ describe("the estimate view", () => {
     expect(header.textContent).toContain("Позиций:4");
     const works = within(screen.getByRole("table", { name: "РАБОТЫ И УСЛУГИ" }));
     expect(works.getAllByRole("row").map((row) => row.textContent)).toEqual([
-      "№НаименованиеКол-воЕд.ЦенаСумма",
-      "1Штроба10м150 ₽1 500 ₽",
-      "2Монтаж розетки4м125 ₽500 ₽",
+      "№НаименованиеКол-во Ед. × ЦенаСумма",
+      "1Штроба10 м × 150 ₽1 500 ₽",
+      "2Монтаж розетки4 м × 125 ₽500 ₽",
     ]);
     const materials = within(screen.getByRole("table", { name: "ОБОРУДОВАНИЕ И МАТЕРИАЛЫ" }));
-    expect(materials.getAllByRole("row")[1]?.textContent).toBe("1Кабель ВВГнг 3х2,550шт8,50 ₽425 ₽");
+    expect(materials.getAllByRole("row")[1]?.textContent).toBe("1Кабель ВВГнг 3х2,550 шт × 8,50 ₽425 ₽");
     expect(screen.getByTestId("estimate-overhead").textContent).toContain("Накладные расходы (10% от работ): 200 ₽");
     const totals = screen.getByTestId("estimate-totals").textContent;
     for (const part of ["Итого работ:2 000 ₽", "Накладные расходы:200 ₽", "Скидка: -5%-135,25 ₽", "ИТОГО:2 569,75 ₽"]) {

@@ -34,6 +34,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useEffect, useRef, useState, type ReactElement, type RefObject } from "react";
+import { textOnFill } from "../shell/contrast";
 import { useRoute } from "../shell/entryContext";
 import type { EntryNavigator } from "../shell/Navigator";
 import { itemTextColor, MATERIALS_COLOR, WORKS_COLOR } from "../catalog/itemColors";
@@ -42,6 +43,8 @@ import { lineTotal, type EstimateItem } from "../models/EstimateItem";
 import type { EstimateTemplate } from "../models/EstimateTemplate";
 import { formatAmount, formatMoney, generateId } from "../models/format";
 import { ItemType } from "../models/ItemType";
+import { FIGURES_SX, NAME_SX, TWO_LINES_SX } from "../ui/textStyles";
+import { BarAction } from "../ui/BarAction";
 import { useAppStores, type AppStores } from "../ui/appStores";
 import { DialogButtons, showDialog } from "../ui/dialogs";
 import { useSnackBar } from "../ui/SnackBarHost";
@@ -308,15 +311,11 @@ function NewEstimate({ stores }: { stores: AppStores }) {
           <IconButton edge="start" aria-label="Назад" sx={{ mr: 1 }} onClick={() => route.pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" sx={{ flex: 1 }}>
+          <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
             Новая смета
           </Typography>
-          <Button startIcon={<FileOpenOutlinedIcon />} onClick={() => void pickTemplate()}>
-            Из шаблона
-          </Button>
-          <Button startIcon={<BookmarkAddOutlinedIcon />} onClick={() => void saveAsTemplate()}>
-            Шаблон
-          </Button>
+          <BarAction label="Из шаблона" icon={<FileOpenOutlinedIcon />} onClick={() => void pickTemplate()} />
+          <BarAction label="Шаблон" icon={<BookmarkAddOutlinedIcon />} onClick={() => void saveAsTemplate()} />
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, pb: 2 }}>
@@ -444,7 +443,14 @@ function ItemSection({ title, type, color, items, open, onToggle, hint, addText,
       <ButtonBase
         onClick={onToggle}
         aria-expanded={open}
-        sx={{ width: "100%", justifyContent: "flex-start", bgcolor: color, color: "#FFFFFF", px: 2, py: 1.5 }}
+        sx={{
+          width: "100%",
+          justifyContent: "flex-start",
+          bgcolor: color,
+          color: (theme) => textOnFill(color, theme.palette.mode),
+          px: 2,
+          py: 1.5,
+        }}
       >
         <Typography variant="titleSmall" sx={{ color: "inherit", flex: 1, textAlign: "left", letterSpacing: 0.5 }}>
           {title}
@@ -476,25 +482,16 @@ function ItemSection({ title, type, color, items, open, onToggle, hint, addText,
                   sx={{ alignItems: "center", py: 1, borderBottom: 1, borderColor: "divider" }}
                 >
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography
-                      variant="bodyLarge"
-                      sx={{
-                        display: "-webkit-box",
-                        WebkitLineClamp: 2,
-                        // Typed as deprecated, yet still what a two-line clamp needs.
-                        ["WebkitBoxOrient" as string]: "vertical",
-                        overflow: "hidden",
-                      }}
-                    >
+                    <Typography variant="bodyLarge" sx={{ ...NAME_SX, ...TWO_LINES_SX }}>
                       {item.name}
                     </Typography>
-                    <Typography variant="bodySmall">
+                    <Typography variant="bodySmall" sx={FIGURES_SX}>
                       {`${formatAmount(item.quantity)} ${item.unit} × ${formatAmount(item.price)} ₽`}
                     </Typography>
                   </Box>
                   <Typography
                     variant="titleSmall"
-                    sx={{ color: (theme) => itemTextColor(color, theme.palette.mode), whiteSpace: "nowrap" }}
+                    sx={{ color: (theme) => itemTextColor(color, theme.palette.mode), ...FIGURES_SX }}
                   >
                     {formatMoney(lineTotal(item))}
                   </Typography>
@@ -589,7 +586,7 @@ function TotalsCard({ works, materials, overhead, total, onCreate }: TotalsCardP
             {formatMoney(total)}
           </Typography>
         </Stack>
-        <Button variant="contained" sx={{ bgcolor: WORKS_COLOR, mt: 1 }} onClick={onCreate}>
+        <Button variant="contained" sx={{ mt: 1 }} onClick={onCreate}>
           Сформировать смету
         </Button>
       </Stack>

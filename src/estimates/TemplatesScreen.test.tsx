@@ -38,8 +38,8 @@ async function storedTemplateNames(root: ScreenKit): Promise<string[]> {
 
 describe("templateSubtitle", () => {
   it.each([
-    [single, "1 работ · 0 материалов · 1 поз."],
-    [kitchen, "2 работ · 1 материалов · 3 поз."],
+    [single, "1 работа · 0 материалов · 1 поз."],
+    [kitchen, "2 работы · 1 материал · 3 поз."],
     [{ ...single, items: [] }, "0 работ · 0 материалов · 0 поз."],
   ])("%#", (template, text) => {
     expect(templateSubtitle(template)).toBe(text);
@@ -50,8 +50,8 @@ describe("TemplatesScreen", () => {
   it("lists the stored templates once the store has read them, with their counts", async () => {
     await openTemplates();
     expect(screen.getAllByTestId("template-card").map((c) => c.textContent)).toEqual([
-      expect.stringContaining("Кухня2 работ · 1 материалов · 3 поз."),
-      expect.stringContaining("Розетка1 работ · 0 материалов · 1 поз."),
+      expect.stringContaining("Кухня2 работы · 1 материал · 3 поз."),
+      expect.stringContaining("Розетка1 работа · 0 материалов · 1 поз."),
     ]);
   });
 

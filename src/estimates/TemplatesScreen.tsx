@@ -23,6 +23,8 @@ import type { EntryNavigator } from "../shell/Navigator";
 import { withOpacity } from "../shell/colorScheme";
 import { useNavigator } from "../shell/entryContext";
 import type { EstimateTemplate } from "../models/EstimateTemplate";
+import { SeparatedText } from "../ui/SeparatedText";
+import { NAME_SX } from "../ui/textStyles";
 import { useAppStores } from "../ui/appStores";
 import { ScreenAppBar } from "../ui/ScreenAppBar";
 import { WindowedList } from "../ui/WindowedList";
@@ -93,11 +95,11 @@ function TemplateCard({
           <DescriptionOutlinedIcon />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: theme.typography.pxToRem(14), fontWeight: 500 }}>
+          <Typography sx={{ fontSize: theme.typography.pxToRem(14), fontWeight: 500, ...NAME_SX }}>
             {template.name}
           </Typography>
           <Typography sx={{ fontSize: theme.typography.pxToRem(12), color: colors.muted }}>
-            {templateSubtitle(template)}
+            <SeparatedText text={templateSubtitle(template)} />
           </Typography>
         </Box>
       </CardActionArea>

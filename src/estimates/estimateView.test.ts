@@ -9,7 +9,7 @@ describe("the price button's stores line", () => {
     [["ETM", "LEVSHA"], "2 магазина · ЭТМ, Левша"],
     [
       ["ETM", "LEVSHA", "DACHNIK", "RS24", "UFA", "NEW1"],
-      "6 магазина · ЭТМ, Левша, Дачник, Магазин А, Магазин Б, NEW1",
+      "6 магазинов · ЭТМ, Левша, Дачник, Магазин А, Магазин Б, NEW1",
     ],
   ])("%j → %s", (codes, line) => {
     expect(storesLine(codes)).toBe(line);

@@ -1,3 +1,4 @@
+import { countText, NOUNS } from "../models/russianPlural";
 import { wholePercentText } from "../documents/documentFormat";
 import type { Estimate } from "../models/Estimate";
 import { estimateNumberText, formatMoney } from "../models/format";
@@ -75,8 +76,7 @@ export function headerRows(estimate: Estimate): InfoRowText[] {
 /** The price button's second line; undefined when no store is chosen. */
 export function storesLine(codes: readonly string[]): string | undefined {
   if (codes.length === 0) return undefined;
-  const noun = codes.length === 1 ? "магазин" : "магазина";
-  return `${codes.length} ${noun} · ${codes.map(storeDisplayName).join(", ")}`;
+  return `${countText(codes.length, NOUNS.store)} · ${codes.map(storeDisplayName).join(", ")}`;
 }
 
 export interface OverheadText {

@@ -1,3 +1,4 @@
+import { countText, NOUNS } from "../models/russianPlural";
 import type { EstimateTemplate } from "../models/EstimateTemplate";
 import { ItemType } from "../models/ItemType";
 
@@ -5,7 +6,7 @@ import { ItemType } from "../models/ItemType";
 export function templateSubtitle(template: EstimateTemplate): string {
   const works = template.items.filter((item) => item.itemType === ItemType.work).length;
   const materials = template.items.filter((item) => item.itemType === ItemType.material).length;
-  return `${String(works)} работ · ${String(materials)} материалов · ${String(template.items.length)} поз.`;
+  return `${countText(works, NOUNS.work)} · ${countText(materials, NOUNS.material)} · ${String(template.items.length)} поз.`;
 }
 
 /** The name a rename stores, or undefined when nothing is left after trimming (the dialog then stays open). */

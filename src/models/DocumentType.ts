@@ -7,15 +7,31 @@ interface DocumentTypeInfo {
   /** Used in document numbers and in the older per-kind counter keys. */
   readonly code: string;
   readonly title: string;
+  /** The title inside a phrase after «из», lower-cased: «из коммерческого предложения». */
+  readonly genitive: string;
+  /** The past participle that agrees with the title: «создан», «создана», «создано». */
+  readonly created: string;
 }
 
 const INFO: readonly DocumentTypeInfo[] = [
-  { name: "estimate", code: "СМ", title: "Смета" },
-  { name: "kp", code: "КП", title: "Коммерческое предложение" },
-  { name: "zp", code: "ЗП", title: "Заявка поставщику" },
-  { name: "pa", code: "ПА", title: "Промежуточный акт" },
-  { name: "akt", code: "АКТ", title: "Акт выполненных работ" },
-  { name: "sch", code: "СЧ", title: "Счёт на оплату" },
+  { name: "estimate", code: "СМ", title: "Смета", genitive: "сметы", created: "создана" },
+  {
+    name: "kp",
+    code: "КП",
+    title: "Коммерческое предложение",
+    genitive: "коммерческого предложения",
+    created: "создано",
+  },
+  { name: "zp", code: "ЗП", title: "Заявка поставщику", genitive: "заявки поставщику", created: "создана" },
+  { name: "pa", code: "ПА", title: "Промежуточный акт", genitive: "промежуточного акта", created: "создан" },
+  {
+    name: "akt",
+    code: "АКТ",
+    title: "Акт выполненных работ",
+    genitive: "акта выполненных работ",
+    created: "создан",
+  },
+  { name: "sch", code: "СЧ", title: "Счёт на оплату", genitive: "счёта на оплату", created: "создан" },
 ];
 
 /** Every kind in index order. */
@@ -35,6 +51,16 @@ export function documentTypeCode(type: DocumentType): string {
 
 export function documentTypeTitle(type: DocumentType): string {
   return info(type).title;
+}
+
+/** The kind's title in the genitive, lower-cased, for «из …» phrases. */
+export function documentTypeGenitive(type: DocumentType): string {
+  return info(type).genitive;
+}
+
+/** «создан», «создана» or «создано», agreeing with the kind's title. */
+export function documentTypeCreated(type: DocumentType): string {
+  return info(type).created;
 }
 
 /** The member's text form: "DocumentType.kp". */

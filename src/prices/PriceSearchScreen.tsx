@@ -91,13 +91,18 @@ export default function PriceSearchScreen() {
           fullWidth
           hiddenLabel
           size="small"
+          // A text area, so that the hint wraps on a narrow phone rather than losing its end.
+          multiline
+          maxRows={3}
           placeholder="Поиск товара (напр. кабель ВВГнг)"
           value={c.query}
           onChange={(event) => {
             c.setQuery(event.target.value);
           }}
           onKeyDown={(event) => {
-            if (event.key === "Enter") void c.searchPrices();
+            if (event.key !== "Enter") return;
+            event.preventDefault();
+            void c.searchPrices();
           }}
           slotProps={{
             htmlInput: { "aria-label": "Поиск товара", enterKeyHint: "search" },

@@ -76,7 +76,7 @@ describe("PriceUpdateScreen", () => {
     expect(screen.queryByText(/^Проверено/)).toBeNull();
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(rowTexts()).toEqual([
-      "Кабель ВВГ50 ₽ × 10 м2 предложений · лучшая цена 45 ₽",
+      "Кабель ВВГ50 ₽ × 10 м2 предложения · лучшая цена 45 ₽",
       "Гофра 201 200 ₽ × 2,50 мНе удалосьПовторить",
       "Щиток50 ₽ × 10 мСервер недоступенПовторить",
     ]);
@@ -113,7 +113,7 @@ describe("PriceUpdateScreen", () => {
     expect(row.textContent).toContain("Выбрано: Левша");
     expect(within(row).getByLabelText("выбрано")).toBeTruthy();
     await userEvent.click(within(row).getByRole("button"));
-    expect(row.textContent).toContain("2 предложений · лучшая цена 45 ₽");
+    expect(row.textContent).toContain("2 предложения · лучшая цена 45 ₽");
     expect(within(row).queryByLabelText("выбрано")).toBeNull();
   });
 
@@ -124,7 +124,7 @@ describe("PriceUpdateScreen", () => {
     await act(() => controller.startPriceUpdate());
     answers["Щиток"] = { error: undefined, candidates: [cheap] };
     await userEvent.click(screen.getByRole("button", { name: "Повторить" }));
-    expect(screen.getByText("1 предложений · лучшая цена 45 ₽")).toBeTruthy();
+    expect(screen.getByText("1 предложение · лучшая цена 45 ₽")).toBeTruthy();
   });
 });
 

@@ -15,6 +15,7 @@ import {
 } from "@mui/material";
 import { memo, useCallback } from "react";
 import type { EstimateItem } from "../models/EstimateItem";
+import { NAME_SX } from "../ui/textStyles";
 import { useNotifier } from "../ui/useNotifier";
 import type { BulkPriceItem, BulkPriceUpdateController } from "./BulkPriceUpdateController";
 import type { CandidateChoice } from "./CandidateChoice";
@@ -110,17 +111,16 @@ const RowTile = memo(function RowTile({ row, index, onPick, onRetry }: RowTilePr
   const content = (
     <Stack direction="row" spacing={1} sx={{ alignItems: "center", width: "100%", minWidth: 0 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="subtitle2" noWrap>
+        <Typography variant="subtitle2" sx={NAME_SX}>
           {row.item.name}
         </Typography>
         <Typography variant="body2" color="text.secondary">
           {itemPriceLine(row.item, " × ")}
         </Typography>
-        <Stack direction="row" spacing={1} sx={{ alignItems: "center", minWidth: 0 }}>
+        <Stack direction="row" sx={{ alignItems: "center", minWidth: 0, flexWrap: "wrap", columnGap: 1 }}>
           {line.spinner && <CircularProgress size={12} sx={{ flexShrink: 0 }} />}
           <Typography
             variant="body2"
-            noWrap={line.warning}
             sx={{ color: line.warning ? "warning.main" : "text.primary", minWidth: 0 }}
             data-testid="row-state"
           >

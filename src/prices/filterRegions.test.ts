@@ -20,13 +20,13 @@ describe("filterRegions", () => {
     expect(filterRegions(REGIONS, query).map((r) => r.code)).toEqual(codes);
   });
 
-  it("counts stores with one word for every number", () => {
+  it("counts stores with the plural of each number", () => {
     expect([0, 1, 2, 5, 21].map(regionStoreCountText)).toEqual([
       "0 магазинов",
-      "1 магазинов",
-      "2 магазинов",
+      "1 магазин",
+      "2 магазина",
       "5 магазинов",
-      "21 магазинов",
+      "21 магазин",
     ]);
   });
 });

@@ -1,3 +1,4 @@
+import { countText, NOUNS } from "../models/russianPlural";
 import type { Region } from "./Region";
 
 /** The regions whose name or code holds the query, letter case and surrounding blanks aside; all for none. */
@@ -9,7 +10,7 @@ export function filterRegions(regions: readonly Region[], query: string): readon
   );
 }
 
-/** The same word for every count. */
+/** "1 магазин", "3 магазина", "5 магазинов". */
 export function regionStoreCountText(count: number): string {
-  return `${String(count)} магазинов`;
+  return countText(count, NOUNS.store);
 }

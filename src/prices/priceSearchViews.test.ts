@@ -50,7 +50,7 @@ describe("message views", () => {
 
 describe("header", () => {
   it("quotes the query and counts the products loaded with one word", () => {
-    expect(searchHeaderText("кабель", 1)).toBe('"кабель" — 1 товаров');
+    expect(searchHeaderText("кабель", 1)).toBe('"кабель" — 1 товар');
     expect(searchHeaderText("кабель", 40)).toBe('"кабель" — 40 товаров');
   });
 

@@ -1,3 +1,4 @@
+import { countText, NOUNS } from "../models/russianPlural";
 import type { PriceSearchResult } from "./PriceSearchResult";
 
 export const NOT_FOUND_IN_STORES = "Не удалось найти товар в магазинах";
@@ -57,9 +58,9 @@ export function searchStateView(result: PriceSearchResult | undefined): SearchMe
   }
 }
 
-/** The same word for every number: the count is of the products loaded. */
+/** "1 товар", "2 товара", "5 товаров": the count is of the products loaded. */
 export function productCountText(count: number): string {
-  return `${String(count)} товаров`;
+  return countText(count, NOUNS.product);
 }
 
 export function searchHeaderText(query: string, count: number): string {

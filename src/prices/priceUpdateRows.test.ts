@@ -23,7 +23,7 @@ describe("row lines", () => {
     [{ state: "parseFailed" }, "Не удалось", ["warning", "retry"]],
     [{ state: "error", error: "Сервер недоступен" }, "Сервер недоступен", ["warning", "retry"]],
     [{ state: "error" }, "Не удалось", ["warning", "retry"]],
-    [{ state: "found", candidates: offers }, "2 предложений · лучшая цена 50 ₽", ["pick"]],
+    [{ state: "found", candidates: offers }, "2 предложения · лучшая цена 50 ₽", ["pick"]],
     [
       {
         state: "found",

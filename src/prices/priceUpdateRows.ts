@@ -1,3 +1,4 @@
+import { countText, NOUNS } from "../models/russianPlural";
 import type { EstimateItem } from "../models/EstimateItem";
 import { formatAmount, formatMoney } from "../models/format";
 import { PriceRowState, type BulkPriceItem } from "./BulkPriceUpdateController";
@@ -40,7 +41,7 @@ export function rowStateLine(row: BulkPriceItem): RowStateLine {
     case PriceRowState.found: {
       if (row.choice !== undefined) return line(`Выбрано: ${row.choice.candidate.storeName}`);
       const best = Math.min(...row.candidates.map(candidateUnitPrice));
-      return line(`${String(row.candidates.length)} предложений · лучшая цена ${formatMoney(best)}`);
+      return line(`${countText(row.candidates.length, NOUNS.offer)} · лучшая цена ${formatMoney(best)}`);
     }
   }
 }

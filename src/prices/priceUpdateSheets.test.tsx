@@ -80,7 +80,7 @@ describe("the price update on the navigator", () => {
     const user = userEvent.setup();
     current = await renderTestRoot();
     const { saved, controllers, done } = start(current);
-    const row = await screen.findByText("1 предложений · лучшая цена 42 ₽");
+    const row = await screen.findByText("1 предложение · лучшая цена 42 ₽");
     await user.click(row);
     await screen.findByText("Новая цена");
     expect(sheets()).toEqual(["sheet", "sheet"]);
@@ -91,7 +91,7 @@ describe("the price update on the navigator", () => {
       expect(sheets()).toEqual(["sheet"]);
     });
 
-    await user.click(screen.getByText("1 предложений · лучшая цена 42 ₽"));
+    await user.click(screen.getByText("1 предложение · лучшая цена 42 ₽"));
     const offer = await screen.findByTestId("offer-row");
     await user.click(within(offer).getByText("Левша"));
     await screen.findByText("Цена от 01.12.2025 — применить?");
@@ -120,7 +120,7 @@ describe("the price update on the navigator", () => {
     [
       "the offer sheet",
       async () => {
-        await userEvent.click(await screen.findByText("1 предложений · лучшая цена 42 ₽"));
+        await userEvent.click(await screen.findByText("1 предложение · лучшая цена 42 ₽"));
         await screen.findByText("Новая цена");
       },
     ],

@@ -1,7 +1,9 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import type { CSSProperties } from "react";
 import { withOpacity, type ColorScheme } from "./colorScheme";
+import { textOnFill } from "./contrast";
 import { SEED_SCHEMES } from "./seedSchemes";
+import { TOUCH_TARGET_SX } from "./touchTarget";
 
 export const SEED_COLOR = "#1B5E20";
 const RAISED_BUTTON = "#FF8F00";
@@ -227,6 +229,7 @@ export function buildThemeData(scheme: ColorScheme, colors: ThemeDataColors, tex
         styleOverrides: {
           root: {
             textTransform: "none",
+            ...TOUCH_TARGET_SX,
             variants: [
               {
                 props: { variant: "contained" },
@@ -237,7 +240,9 @@ export function buildThemeData(scheme: ColorScheme, colors: ThemeDataColors, tex
                   borderRadius: 16,
                   boxShadow: "none",
                   ...types.headlineSmall,
-                  color: "#FFFFFF",
+                  // White as specified in the light theme; dark ink where white would not read (dark theme).
+                  color: textOnFill(RAISED_BUTTON, scheme.brightness),
+                  "&:hover": { backgroundColor: RAISED_BUTTON },
                   fontSize: scaled(16, textScale),
                 },
               },
@@ -250,8 +255,20 @@ export function buildThemeData(scheme: ColorScheme, colors: ThemeDataColors, tex
         },
       },
       // Labels read as written, as in Material 3: no capitals forced on tabs and floating buttons.
-      MuiTab: { styleOverrides: { root: { textTransform: "none" } } },
-      MuiFab: { styleOverrides: { root: { textTransform: "none" } } },
+      MuiTab: { styleOverrides: { root: { textTransform: "none", minHeight: 48 } } },
+      MuiTabs: { styleOverrides: { root: { minHeight: 48 } } },
+      MuiFab: {
+        styleOverrides: {
+          root: { textTransform: "none" },
+          // A filled floating button in the theme's primary, with the text colour that reads on it.
+          primary: { color: textOnFill(scheme.primary, scheme.brightness) },
+        },
+      },
+      // Icons, checkboxes, radio buttons and small buttons are drawn as designed; a finger hits 48 × 48.
+      MuiIconButton: { styleOverrides: { root: TOUCH_TARGET_SX } },
+      MuiCheckbox: { styleOverrides: { root: TOUCH_TARGET_SX } },
+      MuiRadio: { styleOverrides: { root: TOUCH_TARGET_SX } },
+      MuiSwitch: { styleOverrides: { switchBase: TOUCH_TARGET_SX } },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {

@@ -34,6 +34,8 @@ function range(letter: string, count: number): string[] {
 /** Where the standard works come from. */
 export interface WorksSource {
   getWorks(force: boolean): Promise<readonly CatalogItem[]>;
+  /** Whether the last request failed (a source that cannot tell says no). */
+  readonly lastLoadFailed?: boolean;
 }
 
 export interface CatalogStoreDependencies {
@@ -50,6 +52,7 @@ export interface CatalogStoreDependencies {
 export class CatalogStore extends ChangeNotifier {
   private custom: CatalogItem[] = [];
   private works: readonly CatalogItem[] = [];
+  private worksFailed = false;
   private deletedPresets = new Set<string>();
   private edits = new Map<string, CatalogItem>();
   private loadedFlag = false;
@@ -93,6 +96,11 @@ export class CatalogStore extends ChangeNotifier {
     return this.works;
   }
 
+  /** No standard works are held because their last request failed (offline, say), not because there are none. */
+  get serverWorksFailed(): boolean {
+    return this.works.length === 0 && this.worksFailed;
+  }
+
   get deletedPresetIds(): ReadonlySet<string> {
     return this.deletedPresets;
   }
@@ -119,6 +127,7 @@ export class CatalogStore extends ChangeNotifier {
 
   async refreshServerWorks(force = false): Promise<void> {
     this.works = await this.deps.works.getWorks(force);
+    this.worksFailed = this.deps.works.lastLoadFailed === true;
     this.notifyListeners();
   }
 

@@ -5,6 +5,8 @@ import { TOUCH_SLOP_PX } from "./touchGestures";
 export const LONG_PRESS_MS = 500;
 
 export interface LongPressHandlers {
+  /** Any new press inside, on a control of its own too, ends what the last long press left behind. */
+  onPointerDownCapture(): void;
   onPointerDown(event: PointerEvent): void;
   onPointerMove(event: PointerEvent): void;
   onPointerUp(): void;
@@ -40,6 +42,9 @@ export function useLongPress(onLongPress: () => void, timers: Timers = systemTim
   useEffect(() => cancel, []);
 
   return {
+    onPointerDownCapture() {
+      fired.current = false;
+    },
     onPointerDown(event) {
       if (start.current !== undefined) {
         cancel();
@@ -66,7 +71,10 @@ export function useLongPress(onLongPress: () => void, timers: Timers = systemTim
       event.preventDefault();
     },
     onTouchEnd(event) {
-      if (fired.current && event.cancelable) event.preventDefault();
+      if (!fired.current || !event.cancelable) return;
+      // No click follows a cancelled touch end: nothing is left to swallow.
+      event.preventDefault();
+      fired.current = false;
     },
     onClickCapture(event) {
       if (!fired.current) return;
