@@ -72,6 +72,11 @@ test("the four layouts picked in the chooser, each with its sections", async ({ 
     ...APPLICATION,
   ]);
 
+  // The update row checks on request; the double has nothing newer.
+  await expect(settings.root.getByText("Установлена актуальная версия")).toBeVisible();
+  await settings.root.getByRole("button", { name: /Обновить приложение/ }).tap();
+  await expect(page.getByText("У вас последняя версия")).toBeVisible();
+
   // The choice is the device's: after a reload the screen opens in it.
   await page.reload();
   await settings.openFromHome();
@@ -112,9 +117,11 @@ test("the dark theme, the text size, the region and the overhead hold after a re
   await field.fill("1,5");
   await page.getByRole("button", { name: "Сохранить" }).tap();
   await expect(page.getByText("Введите число")).toBeVisible();
+  await screenshot(page, "settings-percent-refused-dark");
   await field.fill("12.5");
   await page.getByRole("button", { name: "Сохранить" }).tap();
   await expect(settings.root.getByText("12.5%")).toBeVisible();
+  await screenshot(page, "settings-rules-open-dark");
   await page.waitForTimeout(300);
 
   await page.reload();
@@ -160,6 +167,39 @@ test("the reset shows the splash, then home, with no chosen stores and a new dev
   expect(after[1]).toEqual([]);
 });
 
+test("a logo picked from the files is scaled into the box, copied into the logo folder and shown after a reload", async ({
+  page,
+}) => {
+  const settings = new SettingsPage(page);
+  await settings.open();
+  const png = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(512, 256);
+    const context = canvas.getContext("2d");
+    if (context === null) throw new Error("No canvas");
+    context.fillStyle = "#E53935";
+    context.fillRect(0, 0, 512, 256);
+    const blob = await canvas.convertToBlob({ type: "image/png" });
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  const chooser = page.waitForEvent("filechooser");
+  await settings.root.getByRole("button", { name: "Сменить логотип" }).tap();
+  await (await chooser).setFiles({ name: "logo.png", mimeType: "image/png", buffer: Buffer.from(png) });
+  const logo = settings.root.getByRole("img", { name: "Логотип" });
+  await expect(logo).toHaveAttribute("src", /^data:image\/jpeg;base64,/);
+  const stored = await page.evaluate(async () => {
+    const { logoBytes, logoPath } = window.breskTestHooks.settings;
+    if (logoBytes === undefined) return undefined;
+    const picture = await createImageBitmap(new Blob([logoBytes.slice()]));
+    return { width: picture.width, height: picture.height, logoPath };
+  });
+  expect(stored).toMatchObject({ width: 256, height: 128, logoPath: expect.stringMatching(/\/logo\/logo_\w+\.jpg$/) });
+
+  await page.waitForTimeout(300);
+  await page.reload();
+  await settings.openFromHome();
+  await expect(logo).toHaveAttribute("src", /^data:image\/jpeg;base64,/);
+});
+
 for (const width of [360, 412]) {
   test(`every layout at ${String(width)} px, light and dark`, async ({ page }) => {
     await page.setViewportSize({ width, height: 800 });
@@ -169,7 +209,13 @@ for (const width of [360, 412]) {
       await settings.setLayout(code);
       for (const dark of [false, true]) {
         await setDark(page, dark);
-        await screenshot(page, `settings-${code}-${String(width)}-${dark ? "dark" : "light"}`);
+        const name = `settings-${code}-${String(width)}-${dark ? "dark" : "light"}`;
+        await screenshot(page, name);
+        if (code === "a" || code === "d") {
+          await settings.scrollToEnd();
+          await screenshot(page, `${name}-end`);
+          await settings.scrollToStart();
+        }
       }
     }
     await settings.setLayout("a");

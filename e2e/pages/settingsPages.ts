@@ -41,6 +41,15 @@ export class SettingsPage {
     await chooser.waitFor({ state: "detached" });
   }
 
+  /** Scrolls the shown list to its end, as a finger would. */
+  async scrollToEnd(): Promise<void> {
+    await this.root.locator('[data-block="reset"]').scrollIntoViewIfNeeded();
+  }
+
+  async scrollToStart(): Promise<void> {
+    await this.root.locator('[data-block="profile"]').scrollIntoViewIfNeeded();
+  }
+
   async setLayout(code: string): Promise<void> {
     await hooksReady(this.page);
     await this.page.evaluate((code) => window.breskTestHooks.settings.saveMenuLayout(code), code);

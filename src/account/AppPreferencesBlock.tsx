@@ -87,7 +87,8 @@ export function AppPreferencesBlock({ state, nav }: SettingsBlockProps) {
           <ListItemText primary="Тёмная тема" secondary={dark ? "Включена" : "Выключена"} slotProps={subtitleSx} />
         </ListItem>
         <Divider component="li" />
-        <ListItem sx={{ minHeight: 64, gap: 1.5, flexWrap: "wrap" }}>
+        {/* On a narrow phone the slider takes the line below the name, at full width. */}
+        <ListItem sx={{ minHeight: 64, flexWrap: "wrap" }}>
           <ListItemIcon>
             <TextFieldsIcon />
           </ListItemIcon>
@@ -95,7 +96,7 @@ export function AppPreferencesBlock({ state, nav }: SettingsBlockProps) {
             primary="Размер шрифта"
             secondary={fontScaleName(scale)}
             slotProps={subtitleSx}
-            sx={{ flex: "1 1 auto", minWidth: 112 }}
+            sx={{ flex: "0 1 auto" }}
           />
           <Slider
             aria-label="Размер шрифта"
@@ -112,7 +113,7 @@ export function AppPreferencesBlock({ state, nav }: SettingsBlockProps) {
               settings.applyTextScale(value);
               void settings.setTextScale(value);
             }}
-            sx={{ flex: "1 1 128px", maxWidth: 180, mx: 1 }}
+            sx={{ flex: "1 1 140px", mx: 1.5 }}
           />
         </ListItem>
         <Divider component="li" />

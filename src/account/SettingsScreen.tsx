@@ -201,7 +201,11 @@ function TabsLayout(props: LayoutProps) {
         sx={{ px: 2, py: 0.5 }}
       >
         {TAB_TITLES.map((title, value) => (
-          <ToggleButton key={title} value={value} sx={{ minHeight: 48, borderRadius: "20px", textTransform: "none" }}>
+          <ToggleButton
+            key={title}
+            value={value}
+            sx={{ minHeight: 48, px: 0.5, borderRadius: "20px", textTransform: "none", whiteSpace: "nowrap" }}
+          >
             {title}
           </ToggleButton>
         ))}
