@@ -1,7 +1,23 @@
 import { test as base, expect } from "@playwright/test";
 
-/** Every page starts at the built app; console errors fail the test that made them. */
-export const test = base.extend<{ consoleErrors: string[] }>({
+/** E2E_CPU_SLOWDOWN=4 runs every page as on a phone four times slower (Chromium's CPU throttling). */
+const CPU_SLOWDOWN = Number(process.env.E2E_CPU_SLOWDOWN ?? "1");
+
+/**
+ * Every page starts at the built app; console errors fail the test that made them. With E2E_CPU_SLOWDOWN set,
+ * every page runs that many times slower.
+ */
+export const test = base.extend<{ consoleErrors: string[]; cpuSlowdown: number }>({
+  cpuSlowdown: [
+    async ({ page }, use) => {
+      if (CPU_SLOWDOWN > 1) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      }
+      await use(CPU_SLOWDOWN);
+    },
+    { auto: true },
+  ],
   // Playwright reads fixture dependencies from the destructuring pattern, so it must stay.
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {

@@ -11,15 +11,17 @@ if (container === null) throw new Error("No #root element");
 const viewLayer = import("./app/startAppRoot");
 installPlatformServices(createDeviceServices());
 wireProcessInstances();
-if (import.meta.env.VITE_E2E_HOOKS === "1") {
-  void import("./app/browserTestHooks").then(({ browserTestHooks }) => {
-    Object.assign(window, { breskTestHooks: browserTestHooks() });
-  });
-}
-runStartup(
+const started = runStartup(
   defaultStartupSteps(async () => {
     (await viewLayer).startAppRoot(container);
   }),
 ).catch((error: unknown) => {
   errorHooks().uncaughtError(error);
 });
+if (import.meta.env.VITE_E2E_HOOKS === "1") {
+  // Only once start-up is through: before it, no account is current, and a test reading a store through the
+  // hooks would read the keys of no account (after a reload, an empty list).
+  void Promise.all([import("./app/browserTestHooks"), started]).then(([{ browserTestHooks }]) => {
+    Object.assign(window, { breskTestHooks: browserTestHooks() });
+  });
+}

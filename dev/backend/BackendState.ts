@@ -35,6 +35,14 @@ export interface Session {
   readonly refreshToken: string;
 }
 
+/**
+ * How the double answers token renewals while a test wants them to fail before the refresh token is used: a
+ * status (with a JSON detail, in which "{refresh_token}" stands for the token sent, or an HTML page, as a
+ * proxy sends), a connection dropped before any answer, or no answer for 5 seconds and then a dropped one.
+ */
+export type RefreshOutage =
+  { readonly status: number; readonly detail?: string; readonly html?: boolean } | "drop" | "hang";
+
 /** The data of one running backend double: seeded the same way at every start. */
 export class BackendState {
   readonly storeCodes: readonly string[] = SEEDED_STORE_CODES;
@@ -62,6 +70,10 @@ export class BackendState {
   nextSignInReply: unknown = undefined;
   /** When set, the next accepted token renewal is answered with this body instead. */
   nextRefreshReply: unknown = undefined;
+  /** While set, every renewal fails this way, before the refresh token is looked at. */
+  refreshOutage: RefreshOutage | undefined = undefined;
+  /** How long a renewal waits before it answers. */
+  refreshDelayMs = 0;
   /** Searches of a scenario's query answered so far: normalised query → count. */
   private readonly scenarioSearches = new Map<string, number>();
 
@@ -81,6 +93,10 @@ export class BackendState {
     this.products.splice(0, this.products.length, ...SEEDED_PRODUCTS);
     this.parseRequestLimit = PARSE_REQUEST_LIMIT;
     this.healthStatus = "ok";
+    this.refreshOutage = undefined;
+    this.refreshDelayMs = 0;
+    this.nextRefreshReply = undefined;
+    this.nextSignInReply = undefined;
     this.pendingParses.clear();
     this.parseRequestCounts.clear();
     this.scenarioSearches.clear();

@@ -14,9 +14,13 @@ export interface BackendRequest {
   readonly body: string;
 }
 
-/** A route's answer: `body` is sent as JSON, `raw` as it is (with the Content-Type in `headers`); neither for a 204. */
+/**
+ * A route's answer: `body` is sent as JSON, `raw` as it is (with the Content-Type in `headers`); neither for a 204.
+ * `drop` closes the connection without any answer.
+ */
 export interface BackendAnswer {
   readonly status: number;
+  readonly drop?: boolean;
   readonly body?: unknown;
   readonly raw?: Uint8Array;
   readonly headers?: Readonly<Record<string, string>>;

@@ -68,6 +68,10 @@ async function answerRequest(req: IncomingMessage, state: BackendState): Promise
 }
 
 function send(res: ServerResponse, answer: BackendAnswer, cors: Record<string, string>): void {
+  if (answer.drop === true) {
+    res.destroy();
+    return;
+  }
   const text = answer.body === undefined ? undefined : JSON.stringify(answer.body);
   const bytes = answer.raw ?? (text === undefined ? undefined : Buffer.from(text, "utf8"));
   res.writeHead(answer.status, {

@@ -11,7 +11,18 @@ import { ItemType } from "../models/ItemType";
 import type { PrefValue } from "../platform/PreferenceStore";
 import { currentAccountId, setCurrentAccount } from "../storage/accountScope";
 import { CatalogStore } from "../storage/CatalogStore";
+import type { RefreshOutage } from "../../dev/backend/BackendState";
+import { ApiErrorKind } from "../api/ApiErrorKind";
+import type { ApiResult } from "../api/ApiResult";
+import type { AuthServiceDependencies } from "./AuthService";
 import { authServiceOver, freshAccountStores } from "./testAccountStores";
+
+const PRIVATE = "/api/scenario/private";
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  if (!condition()) throw new Error("condition never held");
+}
 
 describe("AuthService against the backend double", () => {
   const t = setUpApiTestBackend("http");
@@ -34,7 +45,11 @@ describe("AuthService against the backend double", () => {
     );
 
   /** The account's stores and the sign-in over the test platform, with every load counted. */
-  async function setUp(prefs: [string, PrefValue][] = [], secure: Record<string, string> = {}) {
+  async function setUp(
+    prefs: [string, PrefValue][] = [],
+    secure: Record<string, string> = {},
+    deps: Partial<AuthServiceDependencies> = {},
+  ) {
     const store = t.platform.preferences();
     for (const [key, value] of prefs) {
       if (value.kind === "text") await store.setText(key, value.value);
@@ -50,7 +65,7 @@ describe("AuthService against the backend double", () => {
       chosenStores: vi.spyOn(stores.chosenStores, "loadChosenStores"),
       referral: vi.spyOn(stores.referral, "reloadReferralCode"),
     };
-    const auth = authServiceOver(stores);
+    const auth = authServiceOver(stores, deps);
     const notified = vi.fn();
     auth.addListener(notified);
     return { auth, stores, loads, notified, prefs: store, secure: t.platform.secureStore.entries };
@@ -62,8 +77,8 @@ describe("AuthService against the backend double", () => {
     Object.fromEntries(Object.entries(loads).map(([name, spy]) => [name, spy.mock.calls.length]));
 
   /** The device signed in to the seeded account, its stores loaded. */
-  async function restoredSeeded(prefs: [string, PrefValue][] = []) {
-    const set = await setUp(prefs);
+  async function restoredSeeded(prefs: [string, PrefValue][] = [], deps: Partial<AuthServiceDependencies> = {}) {
+    const set = await setUp(prefs, {}, deps);
     await set.auth.init();
     expect(await set.auth.restoreByCode(SEEDED_ACCOUNT.code)).toBe(true);
     for (const spy of Object.values(set.loads)) spy.mockClear();
@@ -277,6 +292,62 @@ describe("AuthService against the backend double", () => {
       expect(notified).toHaveBeenCalledTimes(1);
     });
 
+    it.each<[string, RefreshOutage, ApiResult]>([
+      ["a 503", { status: 503 }, { statusCode: 503, errorKind: ApiErrorKind.server }],
+      ["a 502 with an HTML page", { status: 502, html: true }, { statusCode: 502, errorKind: ApiErrorKind.server }],
+      ["a dropped connection", "drop", { statusCode: 0, errorKind: ApiErrorKind.offline }],
+      ["no answer within the limit", "hang", { statusCode: 0, errorKind: ApiErrorKind.timeout }],
+    ])(
+      "keeps the sign-in through a renewal that gets %s, and renews at the next call",
+      async (_case, outage, result) => {
+        const { auth, stores, secure } = await restoredSeeded(
+          [[`${SEEDED_SCOPE}_editable_catalog_v1`, catalogOf("Кабель")]],
+          { refreshTimeoutMs: 300 },
+        );
+        const signedIn = { ...Object.fromEntries(secure) };
+        t.backend.state.expireAccessTokens();
+        t.backend.state.refreshOutage = outage;
+
+        expect(await ApiClient.get(PRIVATE, 5000)).toEqual(result);
+        expect(Object.fromEntries(secure)).toEqual(signedIn);
+        expect([auth.token, auth.refreshTokenValue]).toEqual([signedIn["auth_token"], signedIn["auth_refresh_token"]]);
+        expect(ApiClient.token).toBe(auth.token);
+        expect(currentAccountId()).toBe(SEEDED_ACCOUNT.code.toLowerCase());
+        expect(stores.catalog.customItems.map((item) => item.name)).toEqual(["Кабель"]);
+
+        t.backend.state.refreshOutage = undefined;
+        expect((await ApiClient.get(PRIVATE, 5000)).statusCode).toBe(200);
+        expect(auth.token).not.toBe(signedIn["auth_token"]);
+        expect(secure.get("auth_token")).toBe(auth.token);
+        expect(t.backend.state.requestsTo("/api/auth/refresh")).toHaveLength(2);
+      },
+    );
+
+    it("drops a renewal that answers after another account was restored", async () => {
+      const other = t.backend.state.accounts.register();
+      const { auth, secure } = await restoredSeeded();
+      t.backend.state.expireAccessTokens();
+      t.backend.state.refreshDelayMs = 300;
+      const call = ApiClient.get(PRIVATE, 5000);
+      await until(() => t.backend.state.requestsTo("/api/auth/refresh").length === 1);
+      expect(await auth.restoreByCode(other.code)).toBe(true);
+      const restored = { token: auth.token, refreshToken: auth.refreshTokenValue };
+
+      // The late renewal's tokens are the seeded account's: none of them is taken; the call goes as the new one.
+      expect(JSON.parse((await call).body ?? "")).toMatchObject({ account: other.code });
+      expect([auth.token, auth.refreshTokenValue, ApiClient.token]).toEqual([
+        restored.token,
+        restored.refreshToken,
+        restored.token,
+      ]);
+      expect(Object.fromEntries(secure)).toEqual({
+        auth_code: other.code,
+        auth_token: restored.token,
+        auth_refresh_token: restored.refreshToken,
+      });
+      expect(currentAccountId()).toBe(other.code.toLowerCase());
+    });
+
     it("holds the sign-in without network and refuses a status without a token", async () => {
       const { auth } = await restoredSeeded();
       ApiConfig.baseUrl = await unusedLoopbackUrl();
@@ -284,6 +355,56 @@ describe("AuthService against the backend double", () => {
 
       const signedOut = await setUp();
       expect(await signedOut.auth.checkSessionStatus()).toBe(false);
+    });
+  });
+
+  describe("tokens and the journal", () => {
+    it("journals and reports no token that a server echoes, held now or just replaced, nor one of an older journal", async () => {
+      const { auth, stores, prefs } = await restoredSeeded();
+      const journal = stores.errorLog;
+      ApiClient.journal = journal;
+      const first = { token: auth.token ?? "", refreshToken: auth.refreshTokenValue ?? "" };
+      const echo = (status: number, query: Record<string, string>) =>
+        ApiClient.get(`/api/scenario/status/${String(status)}`, 5000, { query });
+      await echo(403, { detail: "Token {token} has expired" });
+      await echo(400, { detail: "invalid token '{token}'" });
+      await echo(409, { detail: "{token}" });
+      await echo(422, { msg: "value {token} is not a valid authorization" });
+      // The journal keeps 120 characters of a detail: the cut falls inside the token.
+      await echo(400, { detail: `${"x".repeat(100)} {token}` });
+      t.backend.state.expireAccessTokens();
+      t.backend.state.refreshOutage = { status: 503, detail: "refresh token {refresh_token} is not accepted now" };
+      await ApiClient.get(PRIVATE, 5000);
+      t.backend.state.refreshOutage = undefined;
+      await ApiClient.get(PRIVATE, 5000);
+      expect(auth.token).not.toBe(first.token);
+      await echo(403, { detail: `Token ${first.token} has expired, refresh ${first.refreshToken} used` });
+
+      const secrets = [first.token, first.refreshToken, auth.token ?? "", auth.refreshTokenValue ?? ""];
+      const messages = journal.entries.map((entry) => entry.message);
+      expect(messages.filter((message) => message.includes("[REDACTED]"))).toHaveLength(7);
+      const report = journal.buildDiagnosticsReport();
+      for (const secret of secrets) {
+        expect(messages.filter((message) => message.includes(secret.slice(0, 12)))).toEqual([]);
+        expect(report).not.toContain(secret.slice(0, 12));
+      }
+
+      // A journal kept from before held a token as the server sent it.
+      const older = {
+        ts: "2026-03-05T10:00:00.000",
+        level: "ERROR",
+        code: "api.scenario.status.403",
+        message: `HTTP 403 Token ${auth.token ?? ""} has expired`,
+        stack: [`Error: invalid token ${auth.token ?? ""}`],
+        fingerprint: "0badc0de",
+      };
+      await prefs.setText(`${SEEDED_SCOPE}_error_log_v1`, JSON.stringify([older]));
+      journal.clearErrorLog();
+      journal.recordError("ui.uncaught.error", "Exception: boom");
+      await until(() => journal.loaded);
+      const oldReport = journal.buildDiagnosticsReport();
+      expect(oldReport).toContain("msg: HTTP 403 Token [REDACTED] has expired");
+      expect(oldReport).not.toContain(auth.token ?? "");
     });
   });
 

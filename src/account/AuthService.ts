@@ -1,8 +1,11 @@
 import { ProcessInstance } from "../config/processInstance";
 import { ApiClient } from "../api/ApiClient";
 import { ApiErrorKind } from "../api/ApiErrorKind";
-import { isApiSuccess } from "../api/ApiResult";
+import { isApiSuccess, type ApiResult } from "../api/ApiResult";
+import { ResponseDecodingError } from "../api/decodeResponseBody";
+import { REFUSED, RENEWED, type RenewalOutcome } from "../api/RenewalOutcome";
 import { debugPrint } from "../logging/debugPrint";
+import { heldSecrets } from "../logging/heldSecrets";
 import { fieldsOf } from "../models/jsonFields";
 import { platformServices } from "../platform/PlatformServices";
 import type { PreferenceStore } from "../platform/PreferenceStore";
@@ -40,6 +43,8 @@ export interface AuthServiceDependencies {
   secureStore: SecureStore;
   openPreferences: () => Promise<PreferenceStore>;
   stores: AccountStoreReset;
+  /** The renewal's time limit; 10 seconds unless given. */
+  refreshTimeoutMs: number;
 }
 
 /** A sign-in reply, checked whole before anything changes. */
@@ -77,6 +82,27 @@ function nonEmpty(text: string | undefined): text is string {
   return text !== undefined && text !== "";
 }
 
+/** Statuses that ask to be tried again later rather than refusing what was sent. */
+const TRY_LATER_STATUSES: ReadonlySet<number> = new Set([408, 429]);
+
+/**
+ * A renewal that got no usable answer keeps the sign-in: no connection, a time-out, a 5xx, a redirect or a
+ * "try later". Any other answer is the backend refusing the refresh token.
+ */
+function failedRenewal(result: ApiResult): RenewalOutcome {
+  const kind = result.errorKind;
+  if (kind === ApiErrorKind.timeout || kind === ApiErrorKind.offline) return unavailable(0, kind);
+  if (kind === ApiErrorKind.server || kind === ApiErrorKind.redirect || TRY_LATER_STATUSES.has(result.statusCode)) {
+    return unavailable(result.statusCode, kind ?? ApiErrorKind.server);
+  }
+  return REFUSED;
+}
+
+/** The refresh's server detail stays out: it is about the refresh token, not about the waiting call. */
+function unavailable(statusCode: number, errorKind: ApiErrorKind): RenewalOutcome {
+  return { kind: "unavailable", result: { statusCode, errorKind } };
+}
+
 /**
  * The device's sign-in towards the backend: the tokens and the account code in the secure store, the
  * token and its renewal published to the API client, and the account's stores cleared and reloaded
@@ -90,6 +116,10 @@ export class AuthService extends ChangeNotifier {
   initialized = false;
 
   private initializing: Promise<void> | undefined;
+  /** Grows at every change of sign-in (a sign-in, an account switch, its end): a renewal begun before drops its answer. */
+  private generation = 0;
+  /** The sign-in's secure writes, one after another, so that the last one written is the last one made. */
+  private writes: Promise<unknown> = Promise.resolve();
   private readonly deps: AuthServiceDependencies;
 
   constructor(deps: Partial<AuthServiceDependencies> & Pick<AuthServiceDependencies, "stores">) {
@@ -98,6 +128,7 @@ export class AuthService extends ChangeNotifier {
       secureStore: deps.secureStore ?? platformServices().secureStore,
       openPreferences: deps.openPreferences ?? (() => platformServices().openPreferences()),
       stores: deps.stores,
+      refreshTimeoutMs: deps.refreshTimeoutMs ?? REFRESH_TIMEOUT_MS,
     };
   }
 
@@ -156,16 +187,18 @@ export class AuthService extends ChangeNotifier {
    */
   async applyLoginResponse(body: string): Promise<void> {
     const reply = readLoginReply(body);
-    this.token = reply.token;
-    this.refreshTokenValue = reply.refreshToken;
+    this.generation++;
+    this.setTokens(reply.token, reply.refreshToken);
     if (reply.code !== undefined) this.accountCode = reply.code;
     setCurrentAccount(this.accountCode);
     await this.migrateScope();
     await this.resetAndReloadStores();
-    const secure = this.deps.secureStore;
-    await secure.write(AUTH_TOKEN_KEY, this.token ?? "");
-    await secure.write(AUTH_REFRESH_TOKEN_KEY, this.refreshTokenValue ?? "");
-    if (this.accountCode !== undefined) await secure.write(AUTH_CODE_KEY, this.accountCode);
+    // The values of this moment: a renewal of this sign-in during the reload has replaced the reply's tokens.
+    await this.secureWrite(async (secure) => {
+      await secure.write(AUTH_TOKEN_KEY, this.token ?? "");
+      await secure.write(AUTH_REFRESH_TOKEN_KEY, this.refreshTokenValue ?? "");
+      if (this.accountCode !== undefined) await secure.write(AUTH_CODE_KEY, this.accountCode);
+    });
     await this.deleteLegacyKeys();
     ApiClient.token = this.token;
     this.notifyListeners();
@@ -206,8 +239,9 @@ export class AuthService extends ChangeNotifier {
         return;
       }
     }
+    this.generation++;
     this.accountCode = code;
-    await secure.write(AUTH_CODE_KEY, code);
+    await this.secureWrite((store) => store.write(AUTH_CODE_KEY, code));
     await this.deleteLegacyKeys();
     setCurrentAccount(code);
     await this.adoptUnscoped();
@@ -215,42 +249,69 @@ export class AuthService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Renews the tokens; called by the API client only. False ends the sign-in there. */
-  async refreshToken(): Promise<boolean> {
-    if (!nonEmpty(this.refreshTokenValue)) return false;
+  /**
+   * Renews the tokens; called by the API client only. Only a refusal by the backend (or no refresh token to
+   * send) ends the sign-in there; without a usable answer both tokens stay and the next call tries again.
+   * An answer that comes after the sign-in changed belongs to the one that is over and is dropped.
+   */
+  async refreshToken(): Promise<RenewalOutcome> {
+    const refreshToken = this.refreshTokenValue;
+    if (!nonEmpty(refreshToken)) return REFUSED;
+    const generation = this.generation;
+    const current = (): boolean => generation === this.generation;
     try {
-      const result = await ApiClient.postJson(
-        REFRESH_PATH,
-        { refresh_token: this.refreshTokenValue },
-        { auth: false, retryOn401: false, timeoutMs: REFRESH_TIMEOUT_MS },
-      );
-      if (!isApiSuccess(result)) return false;
-      const f = fieldsOf("RefreshReply", JSON.parse(result.body));
+      let result: ApiResult;
+      try {
+        result = await ApiClient.postJson(
+          REFRESH_PATH,
+          { refresh_token: refreshToken },
+          { auth: false, retryOn401: false, timeoutMs: this.deps.refreshTimeoutMs },
+        );
+      } catch (error) {
+        if (!current()) return RENEWED;
+        // A body in no charset it names is no answer of the backend (a proxy's page, say).
+        if (error instanceof ResponseDecodingError) return unavailable(0, ApiErrorKind.server);
+        throw error;
+      }
+      if (!current()) return RENEWED;
+      if (!isApiSuccess(result)) return failedRenewal(result);
+      let reply: unknown;
+      try {
+        reply = JSON.parse(result.body);
+      } catch {
+        return unavailable(result.statusCode, ApiErrorKind.server);
+      }
+      const f = fieldsOf("RefreshReply", reply);
       const token = f.optionalText("token");
-      const refreshToken = f.optionalText("refresh_token");
-      this.token = token;
-      this.refreshTokenValue = refreshToken;
-      if (!nonEmpty(token)) return false;
-      await this.deps.secureStore.write(AUTH_TOKEN_KEY, token);
-      await this.deps.secureStore.write(AUTH_REFRESH_TOKEN_KEY, refreshToken ?? "");
+      this.setTokens(token, f.optionalText("refresh_token"));
+      if (!nonEmpty(token)) return REFUSED;
+      await this.secureWrite(async (secure) => {
+        // Skipped when the sign-in changed while earlier writes ran: the new one writes its own tokens.
+        if (!current()) return;
+        await secure.write(AUTH_TOKEN_KEY, token);
+        await secure.write(AUTH_REFRESH_TOKEN_KEY, this.refreshTokenValue ?? "");
+      });
+      if (!current()) return RENEWED;
       ApiClient.token = token;
       this.notifyListeners();
-      return true;
+      return RENEWED;
     } catch {
-      return false;
+      return REFUSED;
     }
   }
 
-  /** Ends the sign-in after a failed renewal; called by the API client only. The account code stays. */
+  /** Ends the sign-in after a refused renewal; called by the API client only. The account code stays. */
   async cleanupSession(): Promise<void> {
-    this.token = undefined;
-    this.refreshTokenValue = undefined;
+    this.generation++;
+    this.setTokens(undefined, undefined);
     ApiClient.refreshHook = undefined;
     ApiClient.expiryHook = undefined;
     ApiClient.token = undefined;
     try {
-      await this.deps.secureStore.delete(AUTH_TOKEN_KEY);
-      await this.deps.secureStore.delete(AUTH_REFRESH_TOKEN_KEY);
+      await this.secureWrite(async (secure) => {
+        await secure.delete(AUTH_TOKEN_KEY);
+        await secure.delete(AUTH_REFRESH_TOKEN_KEY);
+      });
     } catch {
       debugPrint("AuthService: session cleanup failed");
     }
@@ -278,6 +339,7 @@ export class AuthService extends ChangeNotifier {
     } catch {
       debugPrint("AuthService.init failed");
     }
+    heldSecrets().hold([this.token, this.refreshTokenValue]);
     this.publishSessionToApi();
     this.initialized = true;
     this.notifyListeners();
@@ -303,6 +365,20 @@ export class AuthService extends ChangeNotifier {
     } catch (error) {
       debugPrint(`UnscopedKeys: move deferred: ${String(error)}`);
     }
+  }
+
+  /** The tokens in memory, and the secrets that no log line may show. */
+  private setTokens(token: string | undefined, refreshToken: string | undefined): void {
+    this.token = token;
+    this.refreshTokenValue = refreshToken;
+    heldSecrets().hold([token, refreshToken]);
+  }
+
+  /** Runs after the sign-in's earlier secure writes; a failure reaches the caller and leaves the queue going. */
+  private secureWrite(write: (secure: SecureStore) => Promise<void>): Promise<void> {
+    const run = this.writes.then(() => write(this.deps.secureStore));
+    this.writes = run.catch(() => undefined);
+    return run;
   }
 
   /** The first failure ends the step silently. */

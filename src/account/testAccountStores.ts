@@ -6,7 +6,7 @@ import { CatalogStore } from "../storage/CatalogStore";
 import { DocumentStore } from "../storage/DocumentStore";
 import { EstimateStore } from "../storage/EstimateStore";
 import { resetAllStores, resetAndReloadStores, type AccountStores } from "./accountStores";
-import { AuthService, authServiceInstance } from "./AuthService";
+import { AuthService, authServiceInstance, type AuthServiceDependencies } from "./AuthService";
 import { LoyaltyService } from "./LoyaltyService";
 import { ReferralService } from "./ReferralService";
 
@@ -27,8 +27,9 @@ export function freshAccountStores(): AccountStores {
   };
 }
 
-export function authServiceOver(stores: AccountStores): AuthService {
+export function authServiceOver(stores: AccountStores, deps: Partial<AuthServiceDependencies> = {}): AuthService {
   return new AuthService({
+    ...deps,
     stores: { resetAllStores: () => resetAllStores(stores), resetAndReloadStores: () => resetAndReloadStores(stores) },
   });
 }

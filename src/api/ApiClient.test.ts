@@ -9,6 +9,7 @@ import { errorMessage, isApiSuccess, type ApiResult } from "./ApiResult";
 import { buildUri, logTagForPath } from "./apiPaths";
 import { setUpApiTestBackend } from "./apiTestBackend";
 import { ResponseDecodingError } from "./decodeResponseBody";
+import { REFUSED, RENEWED } from "./RenewalOutcome";
 
 const PRIVATE = "/api/scenario/private";
 
@@ -46,11 +47,11 @@ describe.each(["http", "https"] as const)("ApiClient against the backend double 
         { refresh_token: refreshToken },
         { auth: false, timeoutMs: 10_000 },
       );
-      if (!isApiSuccess(answer)) return false;
+      if (!isApiSuccess(answer)) return REFUSED;
       const renewed = JSON.parse(answer.body) as { token: string; refresh_token: string };
       ApiClient.token = renewed.token;
       refreshToken = renewed.refresh_token;
-      return true;
+      return RENEWED;
     });
     ApiClient.token = session.token;
     ApiClient.refreshHook = refresh;
@@ -146,6 +147,47 @@ describe.each(["http", "https"] as const)("ApiClient against the backend double 
     expect(refresh).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ["two calls, the second's 401 after the renewal", [0, 300]],
+    ["fifty calls whose 401s come over 500 ms", Array.from({ length: 50 }, (_, n) => n * 10)],
+  ])("renews an expired token once for %s and repeats the late ones with the new token", async (_name, delays) => {
+    const { refresh, session } = signIn();
+    t.backend.state.expireAccessTokens();
+    const results = await Promise.all(delays.map((ms) => ApiClient.get(PRIVATE, 5000, { query: { ms: String(ms) } })));
+    expect(results.map((result) => result.statusCode)).toEqual(delays.map(() => 200));
+    expect(refresh).toHaveBeenCalledOnce();
+    expect(t.backend.state.requestsTo("/api/auth/refresh")).toHaveLength(1);
+    const headers = t.backend.state.requestsTo(PRIVATE).map((request) => request.headers.authorization);
+    const renewed = `Bearer ${ApiClient.token ?? ""}`;
+    expect(headers.filter((header) => header === `Bearer ${session.token}`)).toHaveLength(delays.length);
+    expect(headers.filter((header) => header === renewed)).toHaveLength(delays.length);
+    expect(t.journal).toEqual([]);
+  });
+
+  it("gives every waiting call the outage of a renewal that got no answer, keeps the hooks and renews again next time", async () => {
+    const { session } = signIn();
+    t.backend.state.expireAccessTokens();
+    const expiry = vi.fn(() => Promise.resolve());
+    ApiClient.expiryHook = expiry;
+    ApiClient.refreshHook = () =>
+      Promise.resolve({ kind: "unavailable", result: { statusCode: 0, errorKind: ApiErrorKind.offline } });
+    const results = await Promise.all([ApiClient.get(PRIVATE, 5000), ApiClient.postJson(PRIVATE, {})]);
+    expect(results).toEqual([
+      { statusCode: 0, errorKind: ApiErrorKind.offline },
+      { statusCode: 0, errorKind: ApiErrorKind.offline },
+    ]);
+    expect(expiry).not.toHaveBeenCalled();
+    expect(ApiClient.token).toBe(session.token);
+    // Each call ends with its own 401.
+    expect(t.journal.map((entry) => entry.code)).toEqual(Array(2).fill("api.scenario.private.401"));
+
+    const again = vi.fn(() => Promise.resolve(REFUSED));
+    ApiClient.refreshHook = again;
+    expect((await ApiClient.get(PRIVATE, 5000)).errorKind).toBe(ApiErrorKind.unauthorized);
+    expect(again).toHaveBeenCalledOnce();
+    expect(expiry).toHaveBeenCalledOnce();
+  });
+
   it("ends the sign-in once when the renewal fails and every waiting call returns unauthorized", async () => {
     const privateCalls = () => t.backend.state.requestsTo(PRIVATE).length;
     const { refresh, expiry } = signIn({ refreshToken: "rt_unknown", holdRefreshUntil: () => privateCalls() >= 5 });
@@ -167,7 +209,7 @@ describe.each(["http", "https"] as const)("ApiClient against the backend double 
   it("does not renew a second time when the repeat gets 401 again", async () => {
     signIn();
     t.backend.state.expireAccessTokens();
-    const stubborn = vi.fn(() => Promise.resolve(true));
+    const stubborn = vi.fn(() => Promise.resolve(RENEWED));
     ApiClient.refreshHook = stubborn;
     const result = await ApiClient.get(PRIVATE, 5000);
     expect(result.errorKind).toBe(ApiErrorKind.unauthorized);
@@ -182,7 +224,7 @@ describe.each(["http", "https"] as const)("ApiClient against the backend double 
     ApiClient.refreshHook = () => Promise.reject(new Error("secure store broken"));
     const calls = [ApiClient.get(PRIVATE, 5000), ApiClient.postJson(PRIVATE, {})];
     for (const call of calls) await expect(call).rejects.toThrow("secure store broken");
-    const renewal = vi.fn(() => Promise.resolve(false));
+    const renewal = vi.fn(() => Promise.resolve(REFUSED));
     ApiClient.refreshHook = renewal;
     expect((await ApiClient.get(PRIVATE, 5000)).statusCode).toBe(401);
     expect(renewal).toHaveBeenCalledOnce();

@@ -1,11 +1,13 @@
 import { appLogger } from "../logging/AppLogger";
 import { recordError, recordTransportError } from "../diagnostics/ErrorLog";
+import { redactHeldSecrets } from "../logging/heldSecrets";
 import { TransportError, type HttpResponse } from "../platform/HttpTransport";
 import { ApiErrorKind, errorKindForStatus } from "./ApiErrorKind";
 import type { ApiResult } from "./ApiResult";
 import { buildUri, extractErrorDetail, logTagForPath, truncateDetail } from "./apiPaths";
 import { backendHttpClient } from "./backendHttpClient";
 import { decodeResponseBody } from "./decodeResponseBody";
+import type { RenewalOutcome } from "./RenewalOutcome";
 
 /** Where failed calls are journaled. */
 export interface ApiJournal {
@@ -40,11 +42,17 @@ const DEFAULT_POST_TIMEOUT_MS = 15_000;
  */
 export const NOT_SIGNED_IN_RESULT: ApiResult = { statusCode: 0, errorKind: ApiErrorKind.unauthorized };
 
-/** One token renewal and, once it has failed, the one session cleanup that every call waiting for it shares. */
+/** One token renewal and, once it was refused, the one session cleanup that every call waiting for it shares. */
 interface Renewal {
-  readonly renewed: Promise<boolean>;
+  readonly outcome: Promise<RenewalOutcome>;
   cleanup?: Promise<void>;
 }
+
+/** A call's 401 came for a token that has been replaced since it was sent: it is repeated, nothing is renewed. */
+const TOKEN_REPLACED = "replaced";
+
+/** One attempt of a call, sent with the given token (or none). */
+type Attempt = (token: string | undefined) => Promise<HttpResponse>;
 
 /**
  * The one way to the backend. Every failure comes back as an `ApiResult`; a call throws only when the token
@@ -53,8 +61,8 @@ interface Renewal {
 export class ApiClient {
   /** The bearer token, published by the sign-in state. */
   static token: string | undefined;
-  /** Renews the tokens; true when a new token is in `token`. Set by the sign-in state. */
-  static refreshHook: (() => Promise<boolean>) | undefined;
+  /** Renews the tokens and says how that went. Set by the sign-in state. */
+  static refreshHook: (() => Promise<RenewalOutcome>) | undefined;
   /** Ends the sign-in after a failed renewal. Set by the sign-in state, which clears both hooks when it runs. */
   static expiryHook: (() => Promise<void>) | undefined;
   static journal: ApiJournal = errorJournal;
@@ -66,7 +74,8 @@ export class ApiClient {
     if (auth && !ApiClient.holdsToken()) return NOT_SIGNED_IN_RESULT;
     const url = buildUri(path, options.query).href;
     return await ApiClient.send(
-      () => backendHttpClient().send({ method: "GET", url, headers: ApiClient.buildHeaders(auth), timeoutMs }),
+      (token) =>
+        backendHttpClient().send({ method: "GET", url, headers: ApiClient.headersWith(token, auth), timeoutMs }),
       auth,
       path,
     );
@@ -80,11 +89,11 @@ export class ApiClient {
     const url = buildUri(path).href;
     const text = JSON.stringify(body);
     return await ApiClient.send(
-      () =>
+      (token) =>
         backendHttpClient().send({
           method: "POST",
           url,
-          headers: ApiClient.buildHeaders(auth, "application/json"),
+          headers: ApiClient.headersWith(token, auth, "application/json"),
           body: new TextEncoder().encode(text),
           timeoutMs,
         }),
@@ -95,9 +104,12 @@ export class ApiClient {
 
   /** "Content-Type" when given, "Authorization" when `auth` holds and a token is held; nothing else. */
   static buildHeaders(auth: boolean, contentType?: string): Record<string, string> {
+    return ApiClient.headersWith(ApiClient.token, auth, contentType);
+  }
+
+  private static headersWith(token: string | undefined, auth: boolean, contentType?: string): Record<string, string> {
     const headers: Record<string, string> = {};
     if (contentType !== undefined) headers["Content-Type"] = contentType;
-    const token = ApiClient.token;
     if (auth && token !== undefined && token !== "") headers["Authorization"] = `Bearer ${token}`;
     return headers;
   }
@@ -115,55 +127,66 @@ export class ApiClient {
     ApiClient.journal = errorJournal;
   }
 
-  /** `attempt` builds its request anew each time, so a repeat carries the renewed token. */
-  private static async send(
-    attempt: () => Promise<HttpResponse>,
-    refreshAllowed: boolean,
-    path: string,
-  ): Promise<ApiResult> {
+  /**
+   * Each attempt is sent with the token held when it starts, and the call remembers the token of its first
+   * attempt: a 401 for a token that has been replaced meanwhile is repeated with the current one and renews
+   * nothing, so an expired token is renewed once however late its 401s come.
+   */
+  private static async send(attempt: Attempt, refreshAllowed: boolean, path: string): Promise<ApiResult> {
     const started = performance.now();
     const elapsed = (): number => Math.round(performance.now() - started);
+    const sentWith = ApiClient.token;
     let response: HttpResponse;
     try {
-      response = await attempt();
+      response = await attempt(sentWith);
     } catch (error) {
       return ApiClient.transportFailure(error, elapsed(), true);
     }
     const hook = ApiClient.refreshHook;
     if (refreshAllowed && response.status === 401 && hook !== undefined) {
-      const renewal = ApiClient.joinRenewal(hook);
-      if (await ApiClient.awaitRenewal(renewal)) {
-        try {
-          response = await attempt();
-        } catch (error) {
-          return ApiClient.transportFailure(error, elapsed(), false);
-        }
-      } else {
+      const renewal = ApiClient.renewalFor(sentWith, hook);
+      const outcome: RenewalOutcome = renewal === TOKEN_REPLACED ? { kind: "renewed" } : await renewal.outcome;
+      if (outcome.kind === "refused" && renewal !== TOKEN_REPLACED) {
         await ApiClient.cleanupAfter(renewal);
+      } else if (outcome.kind === "unavailable") {
+        // The call ends with its own 401, journaled as such; the caller hears why nothing could be renewed.
+        ApiClient.resultFromResponse(response, path, elapsed());
+        return outcome.result;
+      } else {
+        const current = ApiClient.token;
+        // Without a token (the sign-in ended meanwhile) a repeat could only get 401 again.
+        if (current !== undefined && current !== "") {
+          try {
+            response = await attempt(current);
+          } catch (error) {
+            return ApiClient.transportFailure(error, elapsed(), false);
+          }
+        }
       }
     }
     return ApiClient.resultFromResponse(response, path, elapsed());
   }
 
-  private static joinRenewal(hook: () => Promise<boolean>): Renewal {
-    let renewal = ApiClient.inFlightRefresh;
-    if (renewal === undefined) {
-      // Called inside an async function: a hook that throws at once rejects like one that fails later.
-      renewal = { renewed: (async () => hook())() };
-      ApiClient.inFlightRefresh = renewal;
-    }
+  /** The renewal that is running, or none when the call's token is no longer the current one, or a new one. */
+  private static renewalFor(
+    sentWith: string | undefined,
+    hook: () => Promise<RenewalOutcome>,
+  ): Renewal | typeof TOKEN_REPLACED {
+    const running = ApiClient.inFlightRefresh;
+    if (running !== undefined) return running;
+    if (sentWith !== ApiClient.token) return TOKEN_REPLACED;
+    // Called inside an async function: a hook that throws at once rejects like one that fails later.
+    const renewal: Renewal = { outcome: (async () => hook())() };
+    ApiClient.inFlightRefresh = renewal;
+    // The hook has published the new token when it settles; from then on a 401 of the old one only repeats.
+    const forget = (): void => {
+      if (ApiClient.inFlightRefresh === renewal) ApiClient.inFlightRefresh = undefined;
+    };
+    renewal.outcome.then(forget, forget);
     return renewal;
   }
 
-  private static async awaitRenewal(renewal: Renewal): Promise<boolean> {
-    try {
-      return await renewal.renewed;
-    } finally {
-      if (ApiClient.inFlightRefresh === renewal) ApiClient.inFlightRefresh = undefined;
-    }
-  }
-
-  /** The first waiter of a failed renewal runs the expiry hook; the others wait for that same run. */
+  /** The first waiter of a refused renewal runs the expiry hook; the others wait for that same run. */
   private static cleanupAfter(renewal: Renewal): Promise<void> {
     if (renewal.cleanup === undefined) {
       const hook = ApiClient.expiryHook;
@@ -185,7 +208,9 @@ export class ApiClient {
     const kind = errorKindForStatus(status);
     if (kind === undefined) return { statusCode: status, body: text };
     const detail = extractErrorDetail(text);
-    const message = detail === undefined ? `HTTP ${status}` : `HTTP ${status} ${truncateDetail(detail)}`;
+    // Held tokens go before the cut, so that no piece of one is left at the end of the journaled text.
+    const message =
+      detail === undefined ? `HTTP ${status}` : `HTTP ${status} ${truncateDetail(redactHeldSecrets(detail))}`;
     ApiClient.journal.recordError(`${logTagForPath(path)}.${status}`, message, undefined, latencyMs);
     return detail === undefined
       ? { statusCode: status, errorKind: kind }

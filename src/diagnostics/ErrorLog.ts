@@ -15,6 +15,7 @@ import {
   type ErrorLogEntry,
 } from "./ErrorLogEntry";
 import { memoryProbe } from "./MemoryProbe";
+import { redactHeldSecrets } from "../logging/heldSecrets";
 import { redactSensitive } from "../logging/redactSensitive";
 
 export const ERROR_LOG_KEY = "error_log_v1";
@@ -107,12 +108,12 @@ export class ErrorLog {
   recordError(code: string, message: string, stack?: string | null, latencyMs?: number): void {
     try {
       this.ensureErrorLogLoaded();
-      const lines = summarizeStack(stack);
+      const lines = summarizeStack(stack).map(redactHeldSecrets);
       const entry: ErrorLogEntry = {
         ts: LocalDateTime.now(this.deps.clock()),
         level: "ERROR",
         code,
-        message: redactSensitive(message).slice(0, MESSAGE_LENGTH),
+        message: redactSensitive(redactHeldSecrets(message)).slice(0, MESSAGE_LENGTH),
         screen: this.optional(this.deps.currentScreen),
         stack: lines,
         fingerprint: errorFingerprint(code, lines[0] ?? ""),
@@ -258,8 +259,9 @@ export function diagnosticsReportText(
       `[${formatReportTime(e.ts)}] ${e.level} ${e.code} ×${String(group.entries.length)} (last ${clockText(e.ts)})` +
         (context.length > 0 ? ` ${context.join(" ")}` : ""),
     );
-    lines.push(`  msg: ${e.message}`);
-    for (const line of e.stack.slice(0, 3)) lines.push(`  at ${line}`);
+    // A journal kept from before may still hold a token that a server echoed.
+    lines.push(`  msg: ${redactHeldSecrets(e.message)}`);
+    for (const line of e.stack.slice(0, 3)) lines.push(`  at ${redactHeldSecrets(line)}`);
   }
   return lines.map((line) => `${line}\n`).join("");
 }

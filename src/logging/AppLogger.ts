@@ -1,4 +1,5 @@
 import type { AppLogEntry } from "./AppLogEntry";
+import { redactHeldSecrets } from "./heldSecrets";
 import { redactSensitive } from "./redactSensitive";
 
 export const DEFAULT_LOG_LEVEL = "INFO";
@@ -13,7 +14,7 @@ export class AppLogger {
   constructor(private readonly clock: { now(): Date } = { now: () => new Date() }) {}
 
   log(message: string, level: string = DEFAULT_LOG_LEVEL): void {
-    const entry: AppLogEntry = { time: this.clock.now(), level, message: redactSensitive(message) };
+    const entry: AppLogEntry = { time: this.clock.now(), level, message: redactSensitive(redactHeldSecrets(message)) };
     if (this.held.length >= APP_LOG_CAPACITY) this.held.shift();
     this.held.push(entry);
   }

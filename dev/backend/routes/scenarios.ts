@@ -6,11 +6,13 @@ import type { BackendState } from "../BackendState";
 /**
  * Answers of every kind for the backend client's tests; the real backend has no such paths.
  * - GET /api/scenario/status/:status: that status; "detail" in the query gives {"detail": text}, "msg" gives the
- *   list form {"detail": [{"msg": …}]}, "text" a text/plain body, "location" a Location header.
+ *   list form {"detail": [{"msg": …}]}, "text" a text/plain body, "location" a Location header. In each of the
+ *   three texts "{token}" stands for the request's bearer token, as a server that echoes it would send it.
  * - GET /api/scenario/bytes: status "status" (200 unless given), Content-Type "type" (none unless given) and
  *   the body bytes written in hexadecimal in "hex".
  * - GET /api/scenario/slow: answers after "ms" milliseconds.
  * - GET and POST /api/scenario/private: needs a current bearer token; echoes the account, the query and the body.
+ *   "ms" in the query holds the answer back that long (the token is checked when the request comes).
  * - GET /api/scenario/price-requests: how many price searches and fetch requests each query got, for browser
  *   tests that cannot read the double's state.
  */
@@ -20,9 +22,11 @@ function statusAnswer(request: BackendRequest): BackendAnswer {
   const headers: Record<string, string> = {};
   const location = query.get("location");
   if (location !== null) headers["Location"] = location;
-  const detail = query.get("detail");
-  const msg = query.get("msg");
-  const text = query.get("text");
+  const token = /^Bearer (\S+)$/.exec(request.headers.authorization ?? "")?.[1] ?? "";
+  const echoed = (name: string): string | null => query.get(name)?.replaceAll("{token}", token) ?? null;
+  const detail = echoed("detail");
+  const msg = echoed("msg");
+  const text = echoed("text");
   if (detail !== null) return { status, headers, body: { detail } };
   if (msg !== null) return { status, headers, body: { detail: [{ loc: ["body", "name"], msg, type: "value_error" }] } };
   if (text !== null) {
@@ -45,8 +49,10 @@ function bytesAnswer(request: BackendRequest): BackendAnswer {
   };
 }
 
-function privateAnswer(request: BackendRequest, state: BackendState): BackendAnswer {
+async function privateAnswer(request: BackendRequest, state: BackendState): Promise<BackendAnswer> {
   const session = sessionOf(request, state);
+  const ms = Number(request.query.get("ms") ?? "0");
+  if (ms > 0) await sleep(ms, undefined, { ref: false });
   if (session === undefined) return NOT_AUTHENTICATED;
   return {
     status: 200,

@@ -43,6 +43,21 @@ interface ImageOpening {
   image(src: OpenedImage, x: number, y: number, options: { width: number; height: number }): unknown;
 }
 
+let graphemes: Intl.Segmenter | undefined;
+
+/** The text's characters as a reader sees them: a letter with its combining marks and joiners is one. */
+function characters(text: string): string[] {
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
+  return Array.from(graphemes.segment(text), (part) => part.segment);
+}
+
+/** The text's last code point: the neighbour that kerning looks at. */
+function lastCodePoint(text: string): string {
+  const end = text.length;
+  const low = text.charCodeAt(end - 1);
+  return text.slice(end >= 2 && low >= 0xdc00 && low <= 0xdfff ? end - 2 : end - 1);
+}
+
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
 const JPEG_SIGNATURE = [0xff, 0xd8];
 
@@ -139,33 +154,65 @@ export class PdfCanvas {
   }
 
   /**
-   * The lines of a text within a width: each line break starts a line, words wrap at spaces, and
-   * a word wider than the width is cut between characters.
+   * The lines of a text within a width: each line break starts a line, words wrap at spaces, and a word wider
+   * than the width is cut between its characters (never inside one: a letter keeps its accents and joiners).
+   * A line grows by what each piece adds to it, measured together with the line's last code point (for the
+   * kerning between them), so that the cost follows the text's length, whatever runs of invisible characters
+   * it holds.
    */
   wrap(text: string, style: TextStyle, width: number): string[] {
     const lines: string[] = [];
-    const fits = (candidate: string): boolean => this.textWidth(candidate, style) <= width + 0.01;
+    const limit = width + 0.01;
+    // Within this of the limit a line is measured whole, since a ligature or the script of the whole line can
+    // tip it; further away the sum of the pieces decides. Invisible pieces add nothing and are never measured so.
+    const near = style.size * 0.3;
     for (const paragraph of text.split("\n")) {
       let line = "";
+      let lineWidth = 0;
+      let last = "";
+      const fitsWith = (piece: string, added: number): boolean => {
+        const estimate = lineWidth + added;
+        if (added <= 0 || Math.abs(estimate - limit) > near) return estimate <= limit;
+        const exact = this.textWidth(line + piece, style);
+        if (exact > limit) return false;
+        lineWidth = exact - added;
+        return true;
+      };
       for (const word of paragraph.split(" ")) {
-        const candidate = line === "" ? word : `${line} ${word}`;
-        if (fits(candidate)) {
-          line = candidate;
+        const piece = line === "" ? word : ` ${word}`;
+        const added = this.addedWidth(last, piece, style);
+        if (fitsWith(piece, added)) {
+          line += piece;
+          lineWidth += added;
+          last = lastCodePoint(piece) || last;
           continue;
         }
         if (line !== "") lines.push(line);
         line = "";
-        for (const char of word) {
-          if (line !== "" && !fits(line + char)) {
+        lineWidth = 0;
+        last = "";
+        for (const char of characters(word)) {
+          let grown = this.addedWidth(last, char, style);
+          if (line !== "" && !fitsWith(char, grown)) {
             lines.push(line);
             line = "";
+            lineWidth = 0;
+            grown = this.textWidth(char, style);
           }
           line += char;
+          lineWidth += grown;
+          last = lastCodePoint(char);
         }
       }
       lines.push(line);
     }
     return lines;
+  }
+
+  /** What `piece` adds to a line that ends with `before`. */
+  private addedWidth(before: string, piece: string, style: TextStyle): number {
+    if (before === "") return this.textWidth(piece, style);
+    return this.textWidth(before + piece, style) - this.textWidth(before, style);
   }
 
   addPage(): void {

@@ -1,11 +1,15 @@
 import { describe, expect, it } from "vitest";
+import { appLogger } from "../../logging/AppLogger";
 import type { JsonMap } from "../../models/JsonValue";
 import { buildFinalActPdf, buildInterimActPdf, buildInvoicePdf } from "./actPdfs";
 import type { PdfSourceDocument } from "./documentPdfFrame";
 import { BLOCK_TOO_TALL } from "./pdfFlow";
 import type { RenderedPdf } from "./pdfPageFrame";
+import { A4_WIDTH } from "./PdfCanvas";
 import {
   ACT_REQUISITES,
+  LONG_NAME,
+  PAYMENT_REQUISITES,
   PROPOSAL_REQUISITES,
   allTexts,
   finalActData,
@@ -13,8 +17,13 @@ import {
   invoiceData,
   proposalData,
   proposalRow,
+  jpegClaiming,
+  overlappingTexts,
+  pngClaiming,
   readPdf,
+  readPlacedTexts,
   supplierRequestData,
+  testPng,
   testDependencies,
   testDocument,
 } from "./pdfTestSupport";
@@ -270,6 +279,90 @@ describe("document page plans", () => {
     expect(plain.read.fonts).not.toContain("DejaVuSans");
     const request = await render(buildSupplierRequestPdf, supplierRequestData());
     expect(request.read.fonts).toContain("DejaVuSans");
+  });
+});
+
+describe("long names", () => {
+  const long = { clientName: LONG_NAME, objectName: LONG_NAME };
+  const requisites = { ...ACT_REQUISITES, orgName: LONG_NAME };
+  it.each<[string, Renderer, JsonMap, string]>([
+    [
+      "proposal",
+      buildProposalPdf,
+      proposalData({ ...long, requisites: { ...PROPOSAL_REQUISITES, orgName: LONG_NAME } }),
+      "КОММЕРЧЕСКОЕ ПРЕДЛОЖЕНИЕ",
+    ],
+    [
+      "supplier request",
+      buildSupplierRequestPdf,
+      supplierRequestData({ ...long, supplierName: LONG_NAME, requisites }),
+      "ЗАЯВКА ПОСТАВЩИКУ",
+    ],
+    [
+      "interim act",
+      buildInterimActPdf,
+      interimActData({ ...long, stageName: LONG_NAME, requisites }),
+      "ПРОМЕЖУТОЧНЫЙ АКТ ВЫПОЛНЕННЫХ РАБОТ",
+    ],
+    ["final act", buildFinalActPdf, finalActData({ ...long, requisites }), "АКТ ВЫПОЛНЕННЫХ РАБОТ"],
+    [
+      "invoice",
+      buildInvoicePdf,
+      invoiceData({ ...long, paymentRequisites: { ...PAYMENT_REQUISITES, orgName: LONG_NAME, bankName: LONG_NAME } }),
+      "СЧЁТ НА ОПЛАТУ",
+    ],
+  ])("of 120 characters wrap in their own columns of the %s", async (_, renderer, data, title) => {
+    const pdf = await renderer(testDocument("Д-2025-001", data), testDependencies({ userName: LONG_NAME }));
+    const pages = await readPlacedTexts(await pdf.bytes());
+    for (const page of pages) {
+      expect(overlappingTexts(page)).toEqual([]);
+      for (const piece of page) {
+        expect([piece.text, piece.x >= 39.5 && piece.x + piece.width <= A4_WIDTH - 39.5]).toEqual([piece.text, true]);
+      }
+    }
+    const pieces = pages.flat();
+    // The header's right side keeps its lines whole beside the name.
+    expect(pieces.map((piece) => piece.text)).toEqual(expect.arrayContaining([title, "№ Д-2025-001", "от 05.03.2025"]));
+    // Under the signatures the contractor's name ends before the customer's column begins.
+    const page = pages.find((texts) => texts.some((piece) => piece.text === "Исполнитель")) ?? [];
+    const role = (name: string) => page.find((piece) => piece.text === name) ?? { x: 0, y: 0 };
+    const signed = page.filter(
+      (piece) =>
+        LONG_NAME.includes(piece.text) && piece.y < role("Исполнитель").y && piece.y > role("Исполнитель").y - 120,
+    );
+    expect(signed.length).toBeGreaterThan(1);
+    for (const piece of signed) expect(piece.x + piece.width).toBeLessThan(role("Заказчик").x);
+  });
+});
+
+describe("the logo", () => {
+  it.each([
+    ["a PNG", pngClaiming(12_000, 12_000)],
+    ["a JPEG", jpegClaiming(5000, 300)],
+  ])("is left out, with a line in the log, when %s header claims more than 4096 pixels on a side", async (_, logo) => {
+    const logged = appLogger().entries.length;
+    const pdf = await buildInvoicePdf(
+      testDocument("Д-2025-001", invoiceData()),
+      testDependencies({ loadLogoBytes: () => Promise.resolve(logo) }),
+    );
+    const bytes = await pdf.bytes();
+    expect(new TextDecoder("latin1").decode(bytes)).not.toContain("/Subtype /Image");
+    expect(allTexts(await readPdf(bytes))).toContain("Б+");
+    expect(
+      appLogger()
+        .entries.slice(logged)
+        .map((entry) => [entry.level, entry.message]),
+    ).toEqual([
+      ["ERROR", expect.stringMatching(/^pdf\.logo_refused: the logo is \d+ x \d+ px, more than 4096 px on a side/)],
+    ]);
+  });
+
+  it("is drawn up to 4096 pixels on a side", async () => {
+    const pdf = await buildInvoicePdf(
+      testDocument("Д-2025-001", invoiceData()),
+      testDependencies({ loadLogoBytes: () => Promise.resolve(testPng(4096, 2)) }),
+    );
+    expect(new TextDecoder("latin1").decode(await pdf.bytes())).toContain("/Subtype /Image");
   });
 });
 

@@ -4,7 +4,17 @@ import type { EstimateItem } from "../../models/EstimateItem";
 import { ItemType } from "../../models/ItemType";
 import { buildEstimatePdf } from "./estimatePdf";
 import type { PdfSettings } from "./pdfPageFrame";
-import { CREATED_AT, allTexts, readPdf, testDependencies, testPng } from "./pdfTestSupport";
+import { A4_WIDTH } from "./PdfCanvas";
+import {
+  CREATED_AT,
+  LONG_NAME,
+  allTexts,
+  overlappingTexts,
+  readPdf,
+  readPlacedTexts,
+  testDependencies,
+  testPng,
+} from "./pdfTestSupport";
 
 function lines(
   count: number,
@@ -53,6 +63,29 @@ describe("estimate PDF", () => {
     );
     expect(pdf.plan.margin).toBe(margin);
     expect(pdf.plan.pages[0]?.[0]).toMatchObject({ name: "title", x: margin, y: margin, width: 595.28 - 2 * margin });
+  });
+
+  it.each([
+    ["normal", 2, 40],
+    ["compact", 25, 24],
+  ])("wraps names of 120 characters in their own columns in the %s layout", async (_, count, margin) => {
+    const items = [...lines(count, ItemType.work, LONG_NAME), ...lines(1, ItemType.material)];
+    const long = estimate({ objectName: LONG_NAME, clientName: LONG_NAME, address: LONG_NAME, items });
+    const { pdf } = await render(long, { userName: LONG_NAME, loadLogoBytes: () => Promise.resolve(testPng()) });
+    const pages = await readPlacedTexts(await pdf.bytes());
+    for (const page of pages) {
+      expect(overlappingTexts(page)).toEqual([]);
+      for (const piece of page) {
+        const inside = piece.x >= margin - 0.5 && piece.x + piece.width <= A4_WIDTH - margin + 0.5;
+        expect([piece.text, inside]).toEqual([piece.text, true]);
+      }
+    }
+    const first = pages[0] ?? [];
+    const date = first.find((piece) => piece.text === "05.03.2025");
+    expect(first.map((piece) => piece.text)).toEqual(expect.arrayContaining(["ГОТОВО", "Смета №007"]));
+    const band = first.filter((piece) => LONG_NAME.includes(piece.text) && piece.height === 20);
+    expect(band.length).toBeGreaterThan(1);
+    for (const piece of band) expect(piece.x + piece.width).toBeLessThan(date?.x ?? 0);
   });
 
   it("shows the band, the client block, both sections, the overhead and the totals", async () => {

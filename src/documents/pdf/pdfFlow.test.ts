@@ -2,18 +2,13 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { A4_HEIGHT, PdfCanvas } from "./PdfCanvas";
 import { buildPageNumberFooter, buildPdfTable, buildSectionTitle } from "./pdfBlocks";
 import { BLOCK_TOO_TALL, flowSection, type PdfContent, type PlacedItem } from "./pdfFlow";
-import { loadPdfBoldFont, loadPdfRegularFont } from "./pdfFonts";
 import { Box, EmptyBlock, gap } from "./pdfLayout";
-import { repositoryAssets } from "./pdfTestSupport";
+import { testCanvas } from "./pdfTestSupport";
 
 let canvas: PdfCanvas;
 
 beforeAll(async () => {
-  canvas = new PdfCanvas();
-  canvas.useFonts({
-    regular: await loadPdfRegularFont(repositoryAssets),
-    bold: await loadPdfBoldFont(repositoryAssets),
-  });
+  canvas = await testCanvas();
 });
 
 function block(name: string, height: number): Box {

@@ -142,12 +142,19 @@ export class Column extends PdfBlock {
 }
 
 export interface RowOptions {
-  /** "between" puts the first child at the start, the last at the end and the rest packed after the first. */
+  /**
+   * "between" puts the first child at the start, the last at the end and the rest packed after the first. When
+   * the children do not fit side by side, the first one (a name beside fixed texts) gives way and wraps in what
+   * the others leave it, with `SHARED_ROW_GAP` kept between them.
+   */
   readonly justify?: "start" | "end" | "between";
   readonly align?: Alignment;
   /** Shares of the width per child; the row then fills the width. */
   readonly flex?: readonly number[];
 }
+
+/** Room kept between the children of a "between" row that do not fit side by side. */
+export const SHARED_ROW_GAP = 12;
 
 /** Children side by side. */
 export class Row extends PdfBlock {
@@ -165,6 +172,10 @@ export class Row extends PdfBlock {
       const widths = this.children.map((_, i) => (maxWidth * (flex[i] ?? 0)) / total);
       return { widths, sizes: this.children.map((child, i) => child.measure(canvas, widths[i] ?? 0)) };
     }
+    if (this.options.justify === "between") {
+      const shared = this.sharedSlots(canvas, maxWidth);
+      if (shared !== undefined) return shared;
+    }
     let left = maxWidth;
     const sizes = this.children.map((child) => {
       const size = child.measure(canvas, Math.max(0, left));
@@ -172,6 +183,36 @@ export class Row extends PdfBlock {
       return size;
     });
     return { widths: sizes.map((size) => size.width), sizes };
+  }
+
+  /**
+   * The slots of a "between" row whose children need more than the width: the later ones keep what they need
+   * as far as two thirds of the width allow (sharing it equally when not), and the first one takes the rest.
+   * Undefined when they fit.
+   */
+  private sharedSlots(canvas: PdfCanvas, maxWidth: number): { widths: number[]; sizes: Size[] } | undefined {
+    const needs = this.children.map((child) => child.measure(canvas, maxWidth).width);
+    const gaps = SHARED_ROW_GAP * Math.max(0, this.children.length - 1);
+    if (needs.reduce((sum, need) => sum + need, 0) <= maxWidth + 0.01 || this.children.length < 2) return undefined;
+    const later = needs.slice(1);
+    let room = Math.max(
+      0,
+      Math.min(
+        maxWidth - gaps - maxWidth / 3,
+        later.reduce((sum, need) => sum + need, 0),
+      ),
+    );
+    const widths = needs.map(() => 0);
+    // The narrowest first, so that what one does not need is shared by the wider ones.
+    const order = later.map((_, i) => i + 1).sort((a, b) => (needs[a] ?? 0) - (needs[b] ?? 0));
+    order.forEach((index, k) => {
+      const width = Math.min(needs[index] ?? 0, room / (order.length - k));
+      widths[index] = width;
+      room -= width;
+    });
+    widths[0] = Math.max(0, maxWidth - gaps - widths.reduce((sum, width) => sum + width, 0));
+    const sizes = this.children.map((child, i) => child.measure(canvas, widths[i] ?? 0));
+    return { widths, sizes };
   }
 
   protected computeSize(canvas: PdfCanvas, maxWidth: number): Size {

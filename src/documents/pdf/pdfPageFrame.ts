@@ -1,3 +1,4 @@
+import { appLogger } from "../../logging/AppLogger";
 import type { AssetReader } from "../../platform/AssetReader";
 import { platformServices } from "../../platform/PlatformServices";
 import { appSettingsInstance } from "../../storage/AppSettings";
@@ -5,6 +6,7 @@ import { PdfCanvas } from "./PdfCanvas";
 import { flowSection, type PagePlan, type PdfContent } from "./pdfFlow";
 import { buildPageNumberFooter } from "./pdfBlocks";
 import { loadPdfBoldFont, loadPdfFallbackFont, loadPdfRegularFont } from "./pdfFonts";
+import { checkedLogo } from "./logoCheck";
 
 /** What a rendering reads of the settings. */
 export interface PdfSettings {
@@ -51,7 +53,9 @@ export async function renderPdf(
   const canvas = new PdfCanvas();
   const regular = await loadPdfRegularFont(deps.assets);
   const bold = await loadPdfBoldFont(deps.assets);
-  const logo = await deps.settings.loadLogoBytes();
+  const logo = checkedLogo(await deps.settings.loadLogoBytes(), (line) => {
+    appLogger().error(line);
+  });
   canvas.useFonts({ regular, bold });
   const inputs: FrameInputs = { logo, settings: deps.settings };
   const section = { margin: margin(inputs), content: content(inputs), footer: buildPageNumberFooter };

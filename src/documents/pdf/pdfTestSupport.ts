@@ -6,6 +6,8 @@ import { NodeAssetReader } from "../../platform/NodeAssetReader";
 import type { PdfSourceDocument } from "./documentPdfFrame";
 import type { JsonMap } from "../../models/JsonValue";
 import type { PdfDependencies, PdfSettings } from "./pdfPageFrame";
+import { PdfCanvas } from "./PdfCanvas";
+import { loadPdfBoldFont, loadPdfRegularFont } from "./pdfFonts";
 
 const REPOSITORY_ROOT = fileURLToPath(new URL("../../../", import.meta.url));
 
@@ -44,6 +46,67 @@ export async function readPdf(bytes: Uint8Array): Promise<ReadPdf> {
   const fonts = [...raw.matchAll(/\/BaseFont\s*\/(?:[A-Z]{6}\+)?([^\s/<>[\]]+)/g)].map((m) => m[1] ?? "");
   return { pages, fonts: [...new Set(fonts)] };
 }
+
+/** A text piece as a viewer places it: its baseline's left end and its size, in points from the bottom left. */
+export interface PlacedText {
+  readonly text: string;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+function origin(transform: readonly number[]): { x: number; y: number } {
+  return { x: transform[4] ?? 0, y: transform[5] ?? 0 };
+}
+
+/** A canvas with the repository's fonts, to measure and wrap on. */
+export async function testCanvas(): Promise<PdfCanvas> {
+  const canvas = new PdfCanvas();
+  canvas.useFonts({
+    regular: await loadPdfRegularFont(repositoryAssets),
+    bold: await loadPdfBoldFont(repositoryAssets),
+  });
+  return canvas;
+}
+
+/** Per page, the text pieces with their places. */
+export async function readPlacedTexts(bytes: Uint8Array): Promise<PlacedText[][]> {
+  const pdf = await getDocument({ data: bytes.slice(), verbosity: 0, isEvalSupported: false }).promise;
+  const pages: PlacedText[][] = [];
+  for (let n = 1; n <= pdf.numPages; n++) {
+    const content = await (await pdf.getPage(n)).getTextContent();
+    pages.push(
+      content.items.flatMap((item) =>
+        "str" in item && item.str.trim() !== ""
+          ? [{ text: item.str, ...origin(item.transform as number[]), width: item.width, height: item.height }]
+          : [],
+      ),
+    );
+  }
+  await pdf.destroy();
+  return pages;
+}
+
+/** The pairs of pieces on one page that cover each other by more than half a point both ways. */
+export function overlappingTexts(page: readonly PlacedText[]): [string, string][] {
+  const overlaps: [string, string][] = [];
+  page.forEach((a, i) => {
+    for (const b of page.slice(i + 1)) {
+      const across = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+      const down = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+      if (across > 0.5 && down > 0.5) overlaps.push([a.text, b.text]);
+    }
+  });
+  return overlaps;
+}
+
+/** A full legal name of 120 characters, longer than a line of the signatures or the header leaves it. */
+export const LONG_NAME =
+  "Общество с ограниченной ответственностью «Северо-Западная электромонтажная и пусконаладочная компания „Энергосервис“»".padEnd(
+    120,
+    "!",
+  );
 
 /** Every text piece of the document. */
 export function allTexts(pdf: ReadPdf): string[] {
@@ -205,6 +268,28 @@ function pngChunk(type: string, data: Uint8Array): Uint8Array {
   });
   out.setUint32(4 + body.length, crc32(body));
   return new Uint8Array(out.buffer);
+}
+
+/** The 8 signature bytes, a header claiming the size, a scrap of pixel data and the end: a picture's first bytes. */
+export function pngClaiming(width: number, height: number): Uint8Array {
+  const header = new DataView(new ArrayBuffer(13));
+  header.setUint32(0, width);
+  header.setUint32(4, height);
+  header.setUint8(8, 8);
+  header.setUint8(9, 2);
+  return new Uint8Array([
+    ...[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+    ...pngChunk("IHDR", new Uint8Array(header.buffer)),
+    ...pngChunk("IDAT", deflateSync(new Uint8Array(8))),
+    ...pngChunk("IEND", new Uint8Array()),
+  ]);
+}
+
+/** A JPEG's opening (start, an APP0 segment, a frame header) claiming the size. */
+export function jpegClaiming(width: number, height: number): Uint8Array {
+  const app0 = [0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0, 0];
+  const frame = [0xff, 0xc0, 0x00, 0x11, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x03];
+  return new Uint8Array([0xff, 0xd8, ...app0, ...frame, ...Array<number>(9).fill(0x11), 0xff, 0xd9]);
 }
 
 /** A small RGB PNG of one colour, as a logo. */
