@@ -21,7 +21,7 @@ import {
   rankAchievements,
   unlockedStatusText,
 } from "./achievements";
-import { loadCloudBackupConfigured } from "./cloudBackupConfigured";
+import { cloudBackupServiceInstance } from "./CloudBackupService";
 import { loyaltyServiceInstance } from "./LoyaltyService";
 import { rankStyle } from "./LoyaltyRanks";
 import { MedalIcon } from "./MedalIcon";
@@ -40,7 +40,7 @@ interface LoadedState {
 /** The three loads, one after the other; the screen applies them only while it is shown. */
 export async function loadAchievementsScreen(): Promise<LoadedState> {
   const achievements = await loyaltyServiceInstance().fetchAchievements();
-  const cloudConfigured = await loadCloudBackupConfigured();
+  const cloudConfigured = (await cloudBackupServiceInstance().loadConfig()) !== undefined;
   const shareCount = await referralServiceInstance().referralShareCount();
   return { achievements, cloudConfigured, shareCount };
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiConfig } from "./ApiConfig";
-import { resolveApiBaseUrl, stripTrailingSlash } from "./resolveApiBaseUrl";
+import { isProductionApiAddress, resolveApiBaseUrl, stripTrailingSlash } from "./resolveApiBaseUrl";
 
 const BUILT_IN = "https://api.bresk-plus.ru";
 const EARLIER = "https://127.0.0.1:9/earlier";
@@ -64,5 +64,21 @@ describe("stripTrailingSlash", () => {
     ["a", "a"],
   ])("%j gives %j", (text, expected) => {
     expect(stripTrailingSlash(text)).toBe(expected);
+  });
+});
+
+describe("isProductionApiAddress", () => {
+  it.each([
+    ["https://api.bresk-plus.ru", true],
+    [" https://api.bresk-plus.ru/app/ ", true],
+    ["https://api.bresk-plus.ru:443", true],
+    ["http://localhost:8080", false],
+    ["https://127.0.0.1", false],
+    ["https://evil.example", false],
+    ["https://user@api.bresk-plus.ru", false],
+    ["https://api.bresk-plus.ru/api", false],
+    ["", false],
+  ])("%j: %s", (text, expected) => {
+    expect(isProductionApiAddress(text, BUILT_IN)).toBe(expected);
   });
 });

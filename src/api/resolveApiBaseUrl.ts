@@ -14,7 +14,13 @@ function isAllowed(candidate: UriParts, builtIn: UriParts | undefined): boolean 
   if (candidate.host === "" || candidate.userInfo !== "") return false;
   if (DEVELOPMENT_HOSTS.includes(candidate.host) && (candidate.scheme === "http" || candidate.scheme === "https"))
     return true;
+  return isProductionAddress(candidate, builtIn);
+}
+
+function isProductionAddress(candidate: UriParts, builtIn: UriParts | undefined): boolean {
   return (
+    candidate.userInfo === "" &&
+    candidate.host !== "" &&
     builtIn !== undefined &&
     candidate.scheme === "https" &&
     candidate.host === builtIn.host &&
@@ -32,6 +38,18 @@ function agreesWithUrlParser(text: string, parts: UriParts): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Whether a server-address setting names the built-in host as the production rule below allows it (never a
+ * development host): the test of an address that comes from outside, such as a restored backup.
+ */
+export function isProductionApiAddress(setting: string, builtInAddress: string = BUILT_IN_API_BASE_URL): boolean {
+  const candidate = stripTrailingSlash(setting.trim());
+  const parts = splitUri(candidate);
+  return (
+    parts !== undefined && isProductionAddress(parts, splitUri(builtInAddress)) && agreesWithUrlParser(candidate, parts)
+  );
 }
 
 /**

@@ -22,7 +22,7 @@ export class ThemeController extends ChangeNotifier {
     return this.current;
   }
 
-  /** Never fails: a store that cannot be read leaves the light theme. */
+  /** Takes the stored mode, also to read it again after a restore. Never fails: a store that cannot be read leaves the mode. */
   async load(): Promise<void> {
     let stored: string | undefined;
     try {
@@ -30,7 +30,7 @@ export class ThemeController extends ChangeNotifier {
     } catch {
       return;
     }
-    if (stored === "dark") this.setMode("dark");
+    this.setMode(stored === "dark" ? "dark" : "light");
   }
 
   /** Dark becomes light and anything else dark; the root follows at once, then the device keeps the choice. */

@@ -1,5 +1,12 @@
 import { accountStoreInstances, resetAllStores, resetAndReloadStores } from "../account/accountStores";
 import { AuthService, authServiceInstance, authServiceSlot } from "../account/AuthService";
+import {
+  BackupService,
+  backupServiceInstance,
+  backupServiceSlot,
+  reloadRestoredSettings,
+} from "../account/BackupService";
+import { CloudBackupService, cloudBackupServiceSlot } from "../account/CloudBackupService";
 import { LoyaltyService, loyaltyServiceSlot } from "../account/LoyaltyService";
 import { ReferralService, referralServiceSlot } from "../account/ReferralService";
 import { SupportService, supportServiceSlot } from "../account/SupportService";
@@ -22,7 +29,7 @@ import { EstimateStore, estimateStoreSlot } from "../storage/EstimateStore";
 import { NumberingService, numberingServiceInstance, numberingServiceSlot } from "../storage/NumberingService";
 import { SnackBarMessenger } from "../ui/SnackBarMessenger";
 import { appRouteObserver, logScreenView } from "./AppRouteObserver";
-import { ThemeController, themeControllerSlot } from "./ThemeController";
+import { ThemeController, themeControllerInstance, themeControllerSlot } from "./ThemeController";
 
 export const FIRST_ROUTE = "/splash";
 
@@ -86,6 +93,16 @@ export function wireProcessInstances(): void {
   );
   loyaltyServiceSlot.provide(() => new LoyaltyService({ isSignedIn }));
   supportServiceSlot.provide(() => new SupportService({ isSignedIn }));
+  backupServiceSlot.provide(
+    () =>
+      new BackupService({
+        reloadRestoredSettings: async () => {
+          await reloadRestoredSettings();
+          await themeControllerInstance().load();
+        },
+      }),
+  );
+  cloudBackupServiceSlot.provide(() => new CloudBackupService({ backup: backupServiceInstance() }));
 
   themeControllerSlot.provide(() => {
     const theme = new ThemeController();

@@ -52,6 +52,20 @@ describe("CachedPreferenceStore", () => {
     await third;
   });
 
+  it("sends the puts of one key that wait behind another write as one, the last value; a removal stays between", async () => {
+    const { backend, pending } = heldBackend();
+    const store = await CachedPreferenceStore.open(backend);
+    const writes = [store.setText("other", "x")];
+    for (let i = 1; i <= 50; i++) writes.push(store.setInteger("list", i));
+    writes.push(store.remove("list"), store.setInteger("list", 99), store.setInteger("list", 100));
+    for (let round = 0; round < 4; round++) {
+      await tick();
+      pending.at(-1)?.settle();
+    }
+    await Promise.all(writes);
+    expect(pending.map((p) => p.op)).toEqual(["put other=x", "put list=50", "delete list", "put list=100"]);
+  });
+
   it.each([
     ["an integer with a fraction", (s: CachedPreferenceStore) => s.setInteger("k", 3.5)],
     ["an unsafe integer", (s: CachedPreferenceStore) => s.setInteger("k", 2 ** 53)],

@@ -22,12 +22,22 @@ export interface PreferenceBackend {
   delete(key: string): Promise<void>;
 }
 
+/** A put that waits in the queue; a later put of its key takes its place. */
+interface WaitingPut {
+  value: PrefValue;
+  change: TextListChange | undefined;
+  readonly done: Promise<void>;
+}
+
 /**
  * A preference store over a persistence backend: every entry is held in memory, reads are
  * synchronous, writes change the copy at once and reach the backend one after another.
+ * Puts of one key that wait behind other writes go as one, the last value: a store that saves a whole
+ * list at each change of many in a row would otherwise write every growing list in turn.
  */
 export class CachedPreferenceStore implements PreferenceStore {
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly waitingPuts = new Map<string, WaitingPut>();
   /** The list object each caller gave for a key last time, to relate a described change to the stored copy. */
   private readonly givenLists = new Map<string, readonly string[]>();
 
@@ -110,6 +120,8 @@ export class CachedPreferenceStore implements PreferenceStore {
     this.entries.delete(key);
     this.givenLists.delete(key);
     this.unreadable.delete(key);
+    // A put queued before the removal stays before it; a later put must not join it.
+    this.waitingPuts.delete(key);
     return this.enqueue(() => this.backend.delete(key));
   }
 
@@ -118,7 +130,19 @@ export class CachedPreferenceStore implements PreferenceStore {
     this.entries.set(key, value);
     this.unreadable.delete(key);
     if (value.kind !== "textList") this.givenLists.delete(key);
-    return this.enqueue(() => this.backend.put(key, value, change));
+    const waiting = this.waitingPuts.get(key);
+    if (waiting !== undefined) {
+      waiting.change = composeChanges(waiting.change, change);
+      waiting.value = value;
+      return waiting.done;
+    }
+    const put: { value: PrefValue; change: TextListChange | undefined } = { value, change };
+    const done = this.enqueue(() => {
+      if (this.waitingPuts.get(key)?.done === done) this.waitingPuts.delete(key);
+      return this.backend.put(key, put.value, put.change);
+    });
+    this.waitingPuts.set(key, Object.assign(put, { done }));
+    return done;
   }
 
   private enqueue(task: () => Promise<void>): Promise<void> {
@@ -126,4 +150,16 @@ export class CachedPreferenceStore implements PreferenceStore {
     this.queue = run.catch(() => undefined);
     return run;
   }
+}
+
+/**
+ * One change for two in a row: the later list keeps of the earliest what both kept. Unknown when either is
+ * unknown.
+ */
+function composeChanges(
+  first: TextListChange | undefined,
+  second: TextListChange | undefined,
+): TextListChange | undefined {
+  if (first === undefined || second === undefined) return undefined;
+  return { since: first.since, head: Math.min(first.head, second.head), tail: Math.min(first.tail, second.tail) };
 }

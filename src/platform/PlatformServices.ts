@@ -4,6 +4,7 @@ import type { AssetReader } from "./AssetReader";
 import type { Clock } from "./Clock";
 import type { DeviceInfoService } from "./DeviceInfoService";
 import type { FileOpener } from "./FileOpener";
+import type { FilePicker } from "./FilePicker";
 import type { KeyboardInset } from "./KeyboardInset";
 import type { ClipboardService } from "./Clipboard";
 import type { ImagePicker } from "./ImagePicker";
@@ -43,6 +44,8 @@ export interface PlatformServices {
   readonly tempFiles: TempFiles;
   readonly shareSheet: ShareSheet;
   readonly fileOpener: FileOpener;
+  /** The system's picker of one file, for a backup to restore. */
+  readonly filePicker: FilePicker;
   readonly urlLauncher: UrlLauncher;
   readonly appExit: AppExit;
   /** The links that open the app. */

@@ -21,9 +21,13 @@ function goesOverHttps(url: string): boolean {
   }
 }
 
+/** Stands for the caPem of a transport that trusts the system's roots, as a browser does by itself. */
+export const SYSTEM_ROOTS = Symbol("system roots");
+
 /**
  * HTTP over the browser's fetch, never following a redirect. A browser cannot pin a certificate authority:
- * with one given, HTTPS goes through the browser's own trust; with none, HTTPS is refused as in the pinned transports.
+ * with one given, HTTPS goes through the browser's own trust; with none, HTTPS is refused as in the pinned
+ * transports; with `SYSTEM_ROOTS` it is meant to go through the browser's own trust.
  */
 export class WebHttpTransport implements HttpTransport {
   private readonly open = new Set<AbortController>();
@@ -31,7 +35,7 @@ export class WebHttpTransport implements HttpTransport {
 
   // Called as a plain function: a browser's fetch refuses a `this` other than the window.
   constructor(
-    private readonly caPem: string | undefined,
+    private readonly caPem: string | undefined | typeof SYSTEM_ROOTS,
     private readonly fetchAnswer: FetchFunction = (url, init) => fetch(url, init),
   ) {}
 
@@ -40,7 +44,8 @@ export class WebHttpTransport implements HttpTransport {
     this.open.add(controller);
     return runExchange(request, controller, async () => {
       if (this.closed) throw new TransportError("failed", "The transport is closed");
-      if ((this.caPem === undefined || this.caPem.trim() === "") && goesOverHttps(request.url)) {
+      const { caPem } = this;
+      if (caPem !== SYSTEM_ROOTS && (caPem === undefined || caPem.trim() === "") && goesOverHttps(request.url)) {
         throw new TransportError("failed", `No certificate authority is trusted: ${request.url} refused`);
       }
       const fetchAnswer = this.fetchAnswer;

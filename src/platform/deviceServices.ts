@@ -30,6 +30,7 @@ import { webMemoryInfo } from "./MemoryInfoSource";
 import { WebAppExit } from "./WebAppExit";
 import { WebAssetReader } from "./WebAssetReader";
 import { WebFileOpener } from "./WebFileOpener";
+import { WebFilePicker } from "./WebFilePicker";
 import { WebImagePicker } from "./WebImagePicker";
 import { WebSecureStore } from "./WebSecureStore";
 import { WebShareSheet } from "./WebShareSheet";
@@ -70,6 +71,8 @@ export function createDeviceServices(): PlatformServices {
     writeLogoFile: capacitorLogoFileWriter(),
     imagePicker: native ? new CapacitorImagePicker() : new WebImagePicker(),
     clipboard: new CapacitorClipboard(),
+    // The app runs in a web view on the phone too: a file input opens the system's picker there.
+    filePicker: new WebFilePicker(),
     keyboard: visualViewportKeyboardInset(),
     appLinks: native ? new CapacitorAppLinks() : new WebAppLinks(),
     // The app runs in a web view on the phone too: its page sees every error that no task caught.

@@ -5,6 +5,7 @@ import { ManualClock } from "./Clock";
 import type { CachedPreferenceStore } from "./CachedPreferenceStore";
 import { MemoryDeviceInfo } from "./DeviceInfoService";
 import { MemoryFileOpener } from "./FileOpener";
+import { MemoryFilePicker } from "./FilePicker";
 import { MemoryKeyboardInset } from "./KeyboardInset";
 import { MemoryClipboard } from "./Clipboard";
 import { MemoryImagePicker } from "./ImagePicker";
@@ -35,6 +36,7 @@ export interface MemoryPlatform extends PlatformServices {
   readonly tempFiles: MemoryTempFiles;
   readonly shareSheet: MemoryShareSheet;
   readonly fileOpener: MemoryFileOpener;
+  readonly filePicker: MemoryFilePicker;
   readonly urlLauncher: MemoryUrlLauncher;
   readonly clipboard: MemoryClipboard;
   readonly appExit: MemoryAppExit;
@@ -89,6 +91,7 @@ export async function memoryPlatform(initialPrefs: Iterable<[string, PrefValue]>
     tempFiles: new MemoryTempFiles(),
     shareSheet: new MemoryShareSheet(),
     fileOpener: new MemoryFileOpener(),
+    filePicker: new MemoryFilePicker(),
     urlLauncher: new MemoryUrlLauncher(),
     appExit: new MemoryAppExit(),
     appLinks: new MemoryAppLinks(),

@@ -176,6 +176,27 @@ export class CatalogStore extends ChangeNotifier {
     });
   }
 
+  /** Appends the items in order with one save, as many `addCatalogItem` calls would. */
+  addCatalogItems(items: readonly CatalogItem[]): Promise<void> {
+    return this.change("catalog_store.add_failed", () => {
+      this.custom.push(...items);
+      return this.saveCustomCatalog();
+    });
+  }
+
+  /**
+   * Reads the account's own items, hidden ids and edits again (a restore may have written them), keeping the
+   * standard works that were fetched. Failures reach the caller.
+   */
+  reloadStoredCatalog(): Promise<void> {
+    this.loadedFlag = false;
+    this.loadFailedFlag = false;
+    this.loadedKey = undefined;
+    this.inFlightLoad = undefined;
+    this.generation++;
+    return this.loadCatalog(false);
+  }
+
   /** A standard work's change becomes its edit; an own item is replaced in place; an unknown id changes nothing. */
   updateCatalogItem(item: CatalogItem): Promise<void> {
     return this.change("catalog_store.update_failed", () => {

@@ -25,6 +25,16 @@ describe("NumberingService estimate numbers", () => {
     expect(store.getInteger("account_ab-12_est_num_2025")).toBe(8);
   });
 
+  it("reads a whole decimal counter (as a restored copy may hold) as its integer", async () => {
+    const { store, service } = await numbering([
+      ["est_num_2025", { kind: "decimal", value: 7 }],
+      ["doc_num_2025", { kind: "decimal", value: 3 }],
+    ]);
+    expect(await service.nextEstimateNumber()).toBe(8);
+    expect(store.get("est_num_2025")).toEqual({ kind: "integer", value: 8 });
+    expect(await service.nextDocumentNumber(DocumentType.sch)).toMatch(/-2025-004$/);
+  });
+
   it("starts again at 1 on the first of January", async () => {
     const { clock, service } = await numbering(
       [["est_num_2025", { kind: "integer", value: 41 }]],

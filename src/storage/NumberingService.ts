@@ -54,7 +54,7 @@ export class NumberingService {
     // The migration, the read and the write follow one another with no await between them, so
     // overlapping calls see each other's values; the writes are awaited together afterwards.
     const migrated = migrateCounters(prefs, key, legacyKeys);
-    const next = (prefs.getInteger(key) ?? 0) + 1;
+    const next = (counterValue(prefs, key) ?? 0) + 1;
     await Promise.all([migrated, prefs.setInteger(key, next)]);
     return documentNumberText(type, year, next);
   }
@@ -80,9 +80,20 @@ export class NumberingService {
  * the new value at once, so two quick callers get different numbers.
  */
 async function advanceCounter(prefs: PreferenceStore, key: string): Promise<number> {
-  const next = (prefs.getInteger(key) ?? 0) + 1;
+  const next = (counterValue(prefs, key) ?? 0) + 1;
   await prefs.setInteger(key, next);
   return next;
+}
+
+/**
+ * A counter's value: an integer, or a whole decimal read as its integer (a restored copy may hold 7.0);
+ * undefined when absent or of another kind.
+ */
+export function counterValue(prefs: PreferenceStore, key: string): number | undefined {
+  const value = prefs.get(key);
+  if (value?.kind === "integer") return value.value;
+  if (value?.kind === "decimal" && Number.isSafeInteger(value.value)) return value.value;
+  return undefined;
 }
 
 function legacyDocumentCounterKeys(year: string): string[] {
@@ -92,7 +103,7 @@ function legacyDocumentCounterKeys(year: string): string[] {
 /** Writes the legacy sum when the yearly key is absent; the write reaches the in-memory copy before it returns. */
 function migrateCounters(prefs: PreferenceStore, key: string, legacyKeys: readonly string[]): Promise<void> {
   if (prefs.has(key)) return Promise.resolve();
-  const sum = legacyKeys.reduce((total, legacyKey) => total + (prefs.getInteger(legacyKey) ?? 0), 0);
+  const sum = legacyKeys.reduce((total, legacyKey) => total + (counterValue(prefs, legacyKey) ?? 0), 0);
   return prefs.setInteger(key, sum);
 }
 
