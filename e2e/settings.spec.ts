@@ -113,7 +113,7 @@ test("the dark theme, the text size, the region and the overhead hold after a re
     .getByRole("button", { name: /Правила и каталоги/ })
     .tap();
   await settings.root.getByRole("button", { name: "Изменить: Накладные расходы" }).tap();
-  const field = page.getByRole("textbox", { name: "Накладные расходы (%)" });
+  const field = page.getByRole("textbox", { name: "Процент" });
   await field.fill("1,5");
   await page.getByRole("button", { name: "Сохранить" }).tap();
   await expect(page.getByText("Введите число")).toBeVisible();

@@ -201,7 +201,7 @@ function NameDialog(props: { initial: string; onCancel: () => void; onSave: (tex
           fullWidth
           value={text}
           placeholder="Введите имя"
-          slotProps={{ htmlInput: { "aria-label": "Имя" } }}
+          label="Имя"
           onChange={(event) => {
             setText(event.target.value);
           }}
@@ -488,6 +488,7 @@ function PercentDialog(props: {
           autoFocus
           fullWidth
           value={text}
+          label="Процент"
           placeholder="0"
           error={error !== undefined}
           helperText={error}
@@ -498,7 +499,7 @@ function PercentDialog(props: {
             if (event.key === "Enter") save();
           }}
           slotProps={{
-            htmlInput: { inputMode: "decimal", "aria-label": props.title },
+            htmlInput: { inputMode: "decimal" },
             input: { endAdornment: <InputAdornment position="end">%</InputAdornment> },
           }}
           sx={{ mt: 1 }}
