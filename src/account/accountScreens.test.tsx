@@ -77,8 +77,10 @@ describe("the invite sheet", () => {
     expect(await screen.findByText("Приглашено: 4")).toBeTruthy();
 
     await userEvent.click(screen.getByRole("button", { name: "Копировать ссылку" }));
-    expect(await screen.findByText("Ссылка скопирована!")).toBeTruthy();
-    expect(root.platform.clipboard.written).toEqual(["https://api.test/ref/BRESK-AAAA1111"]);
+    await waitFor(() => {
+      expect(root.platform.clipboard.written).toEqual(["https://api.test/ref/BRESK-AAAA1111"]);
+    });
+    expect(root.messenger.current?.text).toBe("Ссылка скопирована!");
     expect(screen.getByTestId("invite-sheet")).toBeTruthy();
 
     root.platform.shareSheet.answer = "dismissed";
