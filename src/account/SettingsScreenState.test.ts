@@ -11,6 +11,7 @@ import { ChangeNotifier } from "../storage/ChangeNotifier";
 import { DeviceIdService } from "../storage/DeviceIdService";
 import { SettingsScreenState, type SettingsScreenDependencies } from "./SettingsScreenState";
 import { UpdateCheckStatus, type UpdateCheckResult } from "./UpdateService";
+import type { CloudBackupConfig } from "./CloudBackupService";
 
 /** A promise the test settles. */
 function deferred<T>() {
@@ -111,7 +112,7 @@ describe("SettingsScreenState", () => {
   it("loads that end after the screen closed write nothing and rebuild nothing", async () => {
     const version = deferred<string>();
     const update = deferred<UpdateCheckResult>();
-    const cloud = deferred<object | undefined>();
+    const cloud = deferred<CloudBackupConfig | undefined>();
     const loyalty = deferred<undefined>();
     const { state } = await fixture([["app_logo_path", text("")]], {
       versionName: () => version.promise,
@@ -125,7 +126,7 @@ describe("SettingsScreenState", () => {
     state.unmount();
     version.resolve("9.9.9");
     update.resolve({ status: UpdateCheckStatus.available, info: INFO });
-    cloud.resolve({ url: "https://dav.example.test" });
+    cloud.resolve({ url: "https://dav.example.test", username: "u", password: "p" });
     loyalty.resolve(undefined);
     await flush();
     expect(state).toMatchObject({
