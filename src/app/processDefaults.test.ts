@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { SEEDED_ACCOUNT } from "../../dev/backend/accounts";
-import { SEEDED_WORKS } from "../../dev/backend/routes/works";
+import { SEEDED_WORKS } from "../../dev/backend/seedData";
 import { authServiceInstance } from "../account/AuthService";
 import { setUpApiTestBackend } from "../api/apiTestBackend";
 import { WORKS_CATALOG_PATH, worksCatalogServiceInstance } from "../catalog/WorksCatalogService";
