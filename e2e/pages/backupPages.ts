@@ -40,3 +40,51 @@ export class LocalBackupBlock {
     await chooser.setFiles(file);
   }
 }
+
+/** The settings screen's "cloudBackup" block: the storage's set-up, the upload and the restore from it. */
+export class CloudBackupBlock {
+  readonly root: Locator;
+
+  constructor(
+    readonly page: Page,
+    screen: Locator,
+  ) {
+    this.root = screen.locator('[data-block="cloudBackup"]');
+  }
+
+  row(name: "cloudSetup" | "cloudUpload" | "cloudRestore"): Locator {
+    return this.root.locator(`[data-row="${name}"]`);
+  }
+
+  private async tapRow(name: "cloudSetup" | "cloudUpload" | "cloudRestore"): Promise<void> {
+    await this.row(name).scrollIntoViewIfNeeded();
+    await this.row(name).tap();
+  }
+
+  /** Sets up a storage of its own address ("Свой адрес") and taps "Проверить и сохранить". */
+  async setUp(url: string, username: string, password: string): Promise<void> {
+    await this.tapRow("cloudSetup");
+    const dialog = this.page.getByRole("dialog").filter({ hasText: "Настроить хранилище" });
+    await dialog.getByRole("combobox", { name: "Хранилище" }).tap();
+    await this.page.getByRole("option", { name: "Свой адрес" }).tap();
+    await dialog.getByRole("textbox", { name: "Адрес (WebDAV)" }).fill(url);
+    await dialog.getByRole("textbox", { name: "Логин" }).fill(username);
+    await dialog.getByLabel("Пароль приложения").fill(password);
+    await dialog.getByRole("button", { name: "Проверить и сохранить" }).tap();
+  }
+
+  async upload(): Promise<void> {
+    await this.tapRow("cloudUpload");
+    const question = this.page.getByRole("dialog").filter({ hasText: "Персональные данные" });
+    await question.getByRole("button", { name: "Да, экспортировать" }).tap();
+  }
+
+  /** Taps the restore, picks the copy named `name` and agrees to the merge. */
+  async restore(name: string): Promise<void> {
+    await this.tapRow("cloudRestore");
+    const picker = this.page.getByRole("dialog").filter({ hasText: "Выберите копию" });
+    await picker.getByRole("button", { name: new RegExp(name.replace(/[.]/g, "\\.")) }).tap();
+    const question = this.page.getByRole("dialog").filter({ hasText: "Восстановить из облака?" });
+    await question.getByRole("button", { name: "Восстановить" }).tap();
+  }
+}
