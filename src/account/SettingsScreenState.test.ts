@@ -9,6 +9,7 @@ import type { Region } from "../prices/Region";
 import { AppSettings } from "../storage/AppSettings";
 import { ChangeNotifier } from "../storage/ChangeNotifier";
 import { DeviceIdService } from "../storage/DeviceIdService";
+import type { CloudBackupConfig } from "./CloudBackupService";
 import { SettingsScreenState, type SettingsScreenDependencies } from "./SettingsScreenState";
 import { UpdateCheckStatus, type UpdateCheckResult } from "./UpdateService";
 
@@ -99,6 +100,16 @@ describe("SettingsScreenState", () => {
     expect([state.updateInfo, state.updateChecked]).toEqual([info, true]);
   });
 
+  it("the stored cloud configuration reaches the state; a failed load leaves none", async () => {
+    const config: CloudBackupConfig = { url: "https://dav.example.test/", username: "u", password: "p" };
+    const loaded = await fixture([], { loadCloudConfig: () => Promise.resolve(config) });
+    const failed = await fixture([], { loadCloudConfig: () => Promise.reject(new Error("locked")) });
+    loaded.state.mount();
+    failed.state.mount();
+    await flush();
+    expect([loaded.state.cloudConfig, failed.state.cloudConfig]).toEqual([config, undefined]);
+  });
+
   it("an empty or failed version read leaves the version empty", async () => {
     for (const versionName of [() => Promise.resolve(""), () => Promise.reject(new Error("no package"))]) {
       const { state } = await fixture([], { versionName });
@@ -111,7 +122,7 @@ describe("SettingsScreenState", () => {
   it("loads that end after the screen closed write nothing and rebuild nothing", async () => {
     const version = deferred<string>();
     const update = deferred<UpdateCheckResult>();
-    const cloud = deferred<object | undefined>();
+    const cloud = deferred<CloudBackupConfig | undefined>();
     const loyalty = deferred<undefined>();
     const { state } = await fixture([["app_logo_path", text("")]], {
       versionName: () => version.promise,
@@ -125,7 +136,7 @@ describe("SettingsScreenState", () => {
     state.unmount();
     version.resolve("9.9.9");
     update.resolve({ status: UpdateCheckStatus.available, info: INFO });
-    cloud.resolve({ url: "https://dav.example.test" });
+    cloud.resolve({ url: "https://dav.example.test/", username: "u", password: "p" });
     loyalty.resolve(undefined);
     await flush();
     expect(state).toMatchObject({
