@@ -139,7 +139,7 @@ export async function run(): Promise<void> {
     console.log(
       `estimate editor, ${String(CPU_SLOWDOWN)}× CPU slowdown: a work's quantity keystroke to paint ` +
         `${smallEstimate.toFixed(1)} ms over 5 lines, ${largeEstimate.toFixed(1)} ms over 500 lines, ` +
-        `${(largeEstimate / smallEstimate).toFixed(1)}× (budget 3×)`,
+        `${(largeEstimate / smallEstimate).toFixed(2)}× (budget under 50 ms over 5 lines, 1.5×)`,
     );
     const smallCatalog = await searchKeystroke(browser, url, 20);
     const largeCatalog = await searchKeystroke(browser, url, 2000);

@@ -8,6 +8,7 @@ import { servePreview } from "./previewServer";
 
 const OUT_DIR = ".test-output/bench-pdf";
 const ROUNDS = 5;
+const CPU_SLOWDOWN = 4;
 
 interface Rendering {
   ms: number;
@@ -45,31 +46,48 @@ export async function run(): Promise<void> {
     const page = await browser.newPage();
     await page.goto(`${server.url}bench/pdf/index.html`);
     await page.waitForFunction(() => "renderEstimate" in window);
-    const render = (lines: number): Promise<Rendering> =>
+    type Kind = "renderEstimate" | "renderProposal";
+    const render = (kind: Kind, lines: number): Promise<Rendering> =>
       page.evaluate(
-        (n) => (window as unknown as { renderEstimate(lines: number): Promise<Rendering> }).renderEstimate(n),
-        lines,
+        ({ kind, n }) => (window as unknown as Record<Kind, (lines: number) => Promise<Rendering>>)[kind](n),
+        { kind, n: lines },
       );
     // The first rendering also loads the chunk and parses the fonts; the figures are of later ones.
-    const first = await render(50);
-    const figures = new Map<number, Rendering[]>();
-    for (const lines of [50, 500]) {
-      const runs: Rendering[] = [];
-      for (let i = 0; i < ROUNDS; i++) runs.push(await render(lines));
-      figures.set(lines, runs);
-    }
-    const ms = (lines: number): number => median((figures.get(lines) ?? []).map((r) => r.ms));
-    const last = (lines: number): Rendering | undefined => figures.get(lines)?.at(-1);
+    const first = await render("renderEstimate", 50);
+    await render("renderProposal", 50);
     console.log(`estimate PDF, first rendering of 50 lines with chunk and font loading: ${first.ms.toFixed(0)} ms`);
-    for (const lines of [50, 500]) {
-      const sample = last(lines);
-      console.log(
-        `estimate PDF with bytes, ${lines} lines, Chromium, median of ${ROUNDS}: ${ms(lines).toFixed(0)} ms` +
-          ` (${sample?.pages ?? 0} pages, ${((sample?.bytes ?? 0) / 1024).toFixed(0)} KB)` +
-          (lines === 500 ? " (target under 2000 ms)" : ""),
-      );
+    const session = await page.context().newCDPSession(page);
+    for (const [kind, title] of [
+      ["renderEstimate", "estimate PDF"],
+      ["renderProposal", "proposal PDF"],
+    ] as const) {
+      for (const slowdown of [1, CPU_SLOWDOWN]) {
+        await session.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+        const figures = new Map<number, Rendering[]>();
+        for (const lines of [50, 500, 5000]) {
+          const runs: Rendering[] = [];
+          // The 5 000 lines are long at a slowdown: three of them.
+          const rounds = lines === 5000 && slowdown > 1 ? 3 : ROUNDS;
+          for (let i = 0; i < rounds; i++) runs.push(await render(kind, lines));
+          figures.set(lines, runs);
+        }
+        const ms = (lines: number): number => median((figures.get(lines) ?? []).map((r) => r.ms));
+        const where = slowdown === 1 ? "Chromium" : `Chromium at ${String(slowdown)}× CPU slowdown`;
+        for (const lines of [50, 500, 5000]) {
+          const sample = figures.get(lines)?.at(-1);
+          console.log(
+            `${title} with bytes, ${String(lines)} lines, ${where}, median: ${ms(lines).toFixed(0)} ms` +
+              ` (${String(sample?.pages ?? 0)} pages, ${((sample?.bytes ?? 0) / 1024).toFixed(0)} KB)` +
+              (lines === 500 ? ` (budget under ${slowdown === 1 ? "250" : "1000"} ms)` : ""),
+          );
+        }
+        console.log(
+          `${title}, ${where}, time ratio 5000 lines / 500 lines: ${(ms(5000) / ms(500)).toFixed(1)} (budget at ` +
+            `most 11); 500 / 50: ${(ms(500) / ms(50)).toFixed(1)}`,
+        );
+      }
     }
-    console.log(`estimate PDF, time ratio 500 lines / 50 lines: ${(ms(500) / ms(50)).toFixed(1)} (target at most 12)`);
+    await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const chunk = pdfChunkGzipKb();
     console.log(`estimate PDF chunk ${chunk.name}, gzip: ${chunk.kb.toFixed(0)} KB`);
   } finally {

@@ -99,8 +99,14 @@ async function heapMb(session: CDPSession): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
-/** A fresh app with `count` stored estimates of 30 lines, measured from its home screen. */
-async function measure(browser: Browser, url: string, count: number): Promise<Figures> {
+interface Device {
+  page: Page;
+  session: CDPSession;
+  runs: { openList: number[]; openEstimate: number[]; backToList: number[]; backToHome: number[] };
+}
+
+/** A fresh app with `count` stored estimates of 30 lines, on its home screen, once through every step. */
+async function device(browser: Browser, url: string, count: number): Promise<Device> {
   const context = await phoneContext(browser, url);
   const page = await context.newPage();
   await openApp(page);
@@ -114,42 +120,43 @@ async function measure(browser: Browser, url: string, count: number): Promise<Fi
   await page.getByTestId("quick-actions").waitFor();
   const session = await context.newCDPSession(page);
   // Once through unthrottled: the screens' chunks are loaded and compiled.
-  await timed(page, "openList", "/history", '[data-testid="estimate-card"]');
-  await timed(page, "openEstimate", "/estimate-view", "h1");
-  await timed(page, "back", "/history", '[data-testid="estimate-card"]');
-  await timed(page, "back", "/home", '[data-testid="quick-actions"]');
-  await page.waitForTimeout(500);
-  await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  const runs = {
-    openList: [] as number[],
-    openEstimate: [] as number[],
-    backToList: [] as number[],
-    backToHome: [] as number[],
-  };
+  await round(page);
+  return { page, session, runs: { openList: [], openEstimate: [], backToList: [], backToHome: [] } };
+}
+
+/** Home → the list → an estimate → back to the list → back to home, each step timed. */
+async function round(page: Page) {
   const settle = () => page.waitForTimeout(700);
-  for (let i = 0; i < ROUNDS; i++) {
-    runs.openList.push(await timed(page, "openList", "/history", '[data-testid="estimate-card"]'));
-    await settle();
-    runs.openEstimate.push(await timed(page, "openEstimate", "/estimate-view", "h1"));
-    await settle();
-    runs.backToList.push(await timed(page, "back", "/history", '[data-testid="estimate-card"]'));
-    await settle();
-    runs.backToHome.push(await timed(page, "back", "/home", '[data-testid="quick-actions"]'));
-    await settle();
-  }
-  await timed(page, "openList", "/history", '[data-testid="estimate-card"]');
+  const openList = await timed(page, "openList", "/history", '[data-testid="estimate-card"]');
   await settle();
+  const openEstimate = await timed(page, "openEstimate", "/estimate-view", "h1");
+  await settle();
+  const backToList = await timed(page, "back", "/history", '[data-testid="estimate-card"]');
+  await settle();
+  const backToHome = await timed(page, "back", "/home", '[data-testid="quick-actions"]');
+  await settle();
+  return { openList, openEstimate, backToList, backToHome };
+}
+
+/** The list's flings and heap, then the figures; the device is closed. */
+async function finish(d: Device): Promise<Figures> {
+  const { page, session, runs } = d;
+  await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await timed(page, "openList", "/history", '[data-testid="estimate-card"]');
+  await page.waitForTimeout(700);
   const fling = await flings(page, session);
   await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   const heap = await heapMb(session);
-  // The stored data alone: a second copy of the estimates as the store holds them, held while the heap is read.
+  // The stored data alone, as the app keeps it by design: the records, and the stored texts the preference
+  // store holds in memory. A second copy of both is made and held while the heap is read again.
   await page.evaluate(() => {
-    const store = window.breskTestHooks.estimates;
-    const w = window as unknown as { dataCopy: unknown };
-    w.dataCopy = structuredClone(store.allEstimates());
+    const all = window.breskTestHooks.estimates.allEstimates();
+    const w = window as unknown as { records: unknown; texts: unknown };
+    w.records = structuredClone(all);
+    w.texts = all.map((e) => JSON.stringify(e));
   });
   const withCopy = await heapMb(session);
-  await context.close();
+  await page.context().close();
   return {
     openList: median(runs.openList),
     openEstimate: median(runs.openEstimate),
@@ -162,10 +169,27 @@ async function measure(browser: Browser, url: string, count: number): Promise<Fi
   };
 }
 
+/** Both devices' rounds taken in turn, so that the machine's load weighs on the two alike. */
+async function measureBoth(browser: Browser, url: string): Promise<{ small: Figures; large: Figures }> {
+  const devices = [await device(browser, url, SMALL), await device(browser, url, LARGE)];
+  for (let i = 0; i < ROUNDS; i++) {
+    for (const d of devices) {
+      await d.session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      const r = await round(d.page);
+      await d.session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      d.runs.openList.push(r.openList);
+      d.runs.openEstimate.push(r.openEstimate);
+      d.runs.backToList.push(r.backToList);
+      d.runs.backToHome.push(r.backToHome);
+    }
+  }
+  const [smallDevice, largeDevice] = devices as [Device, Device];
+  return { small: await finish(smallDevice), large: await finish(largeDevice) };
+}
+
 export async function run(): Promise<void> {
   await withServedApp(".test-output/bench-estimates-list-dist", async (browser, url) => {
-    const small = await measure(browser, url, SMALL);
-    const large = await measure(browser, url, LARGE);
+    const { small, large } = await measureBoth(browser, url);
     const line = (what: string, key: keyof Figures, budget: string) => {
       const ratio = large[key] / small[key];
       console.log(
@@ -187,7 +211,7 @@ export async function run(): Promise<void> {
     console.log(
       `estimates list, JS heap with the list open: ${small.heapMb.toFixed(1)} MB with ${String(SMALL)} estimates, ` +
         `${large.heapMb.toFixed(1)} MB with ${String(LARGE)}, ${(large.heapMb / small.heapMb).toFixed(1)}×; the ` +
-        `${String(LARGE)} estimates alone ${large.dataMb.toFixed(1)} MB, the heap ${(large.heapMb / large.dataMb).toFixed(2)}× ` +
+        `${String(LARGE)} estimates alone (records and stored texts) ${large.dataMb.toFixed(1)} MB, the heap ${(large.heapMb / large.dataMb).toFixed(2)}× ` +
         `of them (budget 2×)`,
     );
   });

@@ -6,12 +6,12 @@ export interface PreviewServer {
   close(): Promise<void>;
 }
 
-/** Serves a built app on a free loopback port, as the browser benchmarks load it. */
-export async function servePreview(outDir: string): Promise<PreviewServer> {
+/** Serves a built app on loopback (on a free port unless given), as the browser benchmarks load it. */
+export async function servePreview(outDir: string, port = 0): Promise<PreviewServer> {
   const server = await preview({
     logLevel: "warn",
     build: { outDir },
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+    preview: { host: "127.0.0.1", port, strictPort: port !== 0 },
   });
   return {
     url: server.resolvedUrls?.local[0] ?? "",

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, type Page } from "@playwright/test";
-import { build } from "vite";
+import { buildWithTestHooks } from "./servedApp";
 import { startBackend } from "../dev/backend/server";
 import type { BrowserTestHooks } from "../src/app/browserTestHooks";
 import { findChromium } from "../scripts/findChromium";
@@ -106,8 +106,7 @@ function historyChunkKb(): { kb: number; initial: boolean } {
 export async function run(): Promise<void> {
   const backend = await startBackend({ port: 0 });
   process.env.VITE_API_BASE_URL = backend.url;
-  process.env.VITE_E2E_HOOKS = "1";
-  await build({ logLevel: "error", build: { outDir: OUT_DIR, emptyOutDir: true, sourcemap: false } });
+  await buildWithTestHooks(OUT_DIR);
   const history = historyChunkKb();
   console.log(
     `price history chunk, gzip: ${history.kb.toFixed(1)} KB (budget 10 KB); ` +

@@ -1,5 +1,6 @@
 import { chromium, type Page } from "@playwright/test";
-import { build, preview } from "vite";
+import { preview } from "vite";
+import { buildWithTestHooks } from "./servedApp";
 import type { BrowserTestHooks } from "../src/app/browserTestHooks";
 import { findChromium } from "../scripts/findChromium";
 
@@ -48,8 +49,7 @@ async function perChange(page: Page, rows: number): Promise<number> {
 
 export async function run(): Promise<void> {
   const outDir = ".test-output/bench-dist";
-  process.env.VITE_E2E_HOOKS = "1";
-  await build({ logLevel: "error", build: { outDir, emptyOutDir: true, sourcemap: false } });
+  await buildWithTestHooks(outDir);
   const server = await preview({ logLevel: "error", build: { outDir }, preview: { host: "127.0.0.1", port: 0 } });
   const url = server.resolvedUrls?.local[0];
   const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });

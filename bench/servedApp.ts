@@ -4,6 +4,21 @@ import { findChromium } from "../scripts/findChromium";
 import { servePreview } from "./previewServer";
 
 /**
+ * Builds the app with its test hooks into `outDir`. The setting is put back afterwards: a later benchmark in the
+ * same process that measures start-up must build the app as it ships.
+ */
+export async function buildWithTestHooks(outDir: string): Promise<void> {
+  const before = process.env.VITE_E2E_HOOKS;
+  process.env.VITE_E2E_HOOKS = "1";
+  try {
+    await build({ logLevel: "error", build: { outDir, emptyOutDir: true, sourcemap: false } });
+  } finally {
+    if (before === undefined) delete process.env.VITE_E2E_HOOKS;
+    else process.env.VITE_E2E_HOOKS = before;
+  }
+}
+
+/**
  * Builds the app with its test hooks into `outDir`, serves it on loopback and hands a Chromium and
  * the served address to `measure`; the browser and the server are closed afterwards.
  */
@@ -11,8 +26,7 @@ export async function withServedApp(
   outDir: string,
   measure: (browser: Browser, url: string) => Promise<void>,
 ): Promise<void> {
-  process.env.VITE_E2E_HOOKS = "1";
-  await build({ logLevel: "error", build: { outDir, emptyOutDir: true, sourcemap: false } });
+  await buildWithTestHooks(outDir);
   const server = await servePreview(outDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ["--disable-gpu"] });
   try {

@@ -166,6 +166,8 @@ export function NavigatorView({ navigator, history }: NavigatorViewProps) {
   useNotifier(navigator);
   useEffect(() => navigator.attach(history), [navigator, history]);
   const layers = useLayers(navigator.entries);
+  // The page the app opens on is there from the first frame (the page's own splash stands in before it).
+  const [first] = useState(() => navigator.entries[0]);
   const topPage = [...navigator.entries].reverse().find((e) => e.kind === "page");
   const topKey = topPage?.key ?? 0;
   const settled = useSettledTop(topKey);
@@ -182,7 +184,7 @@ export function NavigatorView({ navigator, history }: NavigatorViewProps) {
             key={layer.entry.key}
             navigator={navigator}
             entry={layer.entry}
-            motion={layer.leaving ? (layer.slideOut ? "pop" : "stay") : "enter"}
+            motion={layer.leaving ? (layer.slideOut ? "pop" : "stay") : layer.entry === first ? "stay" : "enter"}
             hidden={layer.entry !== topPage || layer.leaving}
             visible={layer.leaving || layer.entry === topPage || (layer.entry === belowTop && (!settled || anyLeaving))}
           />

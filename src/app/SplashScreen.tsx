@@ -1,34 +1,24 @@
-import { keyframes } from "@emotion/react";
-import ElectricBoltIcon from "@mui/icons-material/ElectricBolt";
-import { Box, CircularProgress, Typography } from "@mui/material";
-import { useEffect } from "react";
+import { useTheme } from "@mui/material";
+import { useEffect, useState, type CSSProperties } from "react";
 import { platformServices } from "../platform/PlatformServices";
 import { APP_TITLE } from "../shell/AppStrings";
 import { useNavigator } from "../shell/entryContext";
 import { routeAfterSplash, SPLASH_DELAY_MS } from "./launchRouting";
+import { loadHomeScreen, loadOnboardingScreen } from "./screenChunks";
 
-export const SPLASH_BACKGROUND = "#1B5E20";
-const SPLASH_SUBTITLE = "Электромонтажные и слаботочные сметы";
-const ANIMATION_MS = 1200;
-const PROGRESS_COLOR = "#FF8F00";
+export const SPLASH_SUBTITLE = "Электромонтажные и слаботочные сметы";
+const BOLT_PATH =
+  "M14.69 2.21 4.33 11.49c-.64.58-.28 1.65.58 1.73L13 14l-4.85 6.76c-.22.31-.19.74.08 1.01.3.3.77.31 1.08.02l10.36-9.28c.64-.58.28-1.65-.58-1.73L11 10l4.85-6.76c.22-.31.19-.74-.08-1.01-.3-.3-.77-.31-1.08-.02";
 
-/** An elastic-out curve (it overshoots and settles) as a CSS `linear()` easing sampled at `samples` points. */
-function elasticOutEasing(period: number, samples = 40): string {
-  const shift = period / 4;
-  const points = Array.from({ length: samples + 1 }, (_, i) => {
-    const t = i / samples;
-    if (t === 0 || t === 1) return t;
-    return 2 ** (-10 * t) * Math.sin(((t - shift) * 2 * Math.PI) / period) + 1;
-  });
-  return `linear(${points.map((v) => v.toFixed(4)).join(", ")})`;
+/**
+ * How far the page's own splash (index.html) has played: this screen replaces it with the same markup and
+ * carries its animations on from there, so that nothing moves when it takes over. 0 when there is none.
+ */
+function bootSplashElapsedMs(): number {
+  const mark = document.querySelector("[data-boot-splash] .splash-mark");
+  const time = mark?.getAnimations()[0]?.currentTime;
+  return typeof time === "number" ? time : 0;
 }
-
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
-const growIn = keyframes`from { transform: scale(0.8); } to { transform: scale(1); }`;
-const ENTRANCE = [
-  `${fadeIn} ${ANIMATION_MS}ms cubic-bezier(0, 0, 0.58, 1) both`,
-  `${growIn} ${ANIMATION_MS}ms ${elasticOutEasing(0.4)} both`,
-].join(", ");
 
 /** The first screen: the app's mark fading and growing in; 2 seconds after it appeared, the next route. */
 export default function SplashScreen() {
@@ -36,6 +26,12 @@ export default function SplashScreen() {
 
   useEffect(() => {
     let alive = true;
+    // Whichever comes next is loaded and compiled during the second half of the hold, not after it; the first
+    // half is the start-up steps' and the entrance animation's.
+    const preload = platformServices().timers.once(SPLASH_DELAY_MS / 2, () => {
+      loadHomeScreen().catch(() => undefined);
+      loadOnboardingScreen().catch(() => undefined);
+    });
     const timer = platformServices().timers.once(SPLASH_DELAY_MS, () => {
       if (!alive) return;
       void routeAfterSplash({
@@ -45,77 +41,37 @@ export default function SplashScreen() {
     });
     return () => {
       alive = false;
+      preload.cancel();
       timer.cancel();
     };
   }, [nav]);
 
+  const textSize = useTheme().typography.pxToRem;
+  const [elapsedMs] = useState(bootSplashElapsedMs);
+
+  // Markup and classes as in index.html, whose style sheet draws both: the fade, the elastic growth, the spinner.
   return (
-    <Box
+    <div
+      className="splash"
       data-testid="splash"
-      sx={{
-        position: "absolute",
-        inset: 0,
-        bgcolor: SPLASH_BACKGROUND,
-        color: "#FFFFFF",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
+      style={{ position: "absolute", "--splash-elapsed": `${String(Math.round(elapsedMs))}ms` } as CSSProperties}
     >
-      <Box
-        sx={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          px: 3,
-          animation: ENTRANCE,
-          "@media (prefers-reduced-motion: reduce)": { animation: "none" },
-        }}
-      >
-        <Box
-          sx={{
-            width: 100,
-            height: 100,
-            borderRadius: "24px",
-            bgcolor: "rgba(255, 255, 255, 0.15)",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <ElectricBoltIcon sx={{ fontSize: 56, color: "#FFFFFF" }} />
-        </Box>
-        <Typography
-          component="h1"
-          sx={(theme) => ({
-            mt: 3,
-            color: "#FFFFFF",
-            fontSize: theme.typography.pxToRem(32),
-            fontWeight: 700,
-            lineHeight: 1.2,
-            textAlign: "center",
-          })}
-        >
+      <div className="splash-mark">
+        <div className="splash-icon">
+          <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+            <path d={BOLT_PATH}></path>
+          </svg>
+        </div>
+        <h1 className="splash-title" style={{ fontSize: textSize(32) }}>
           {APP_TITLE}
-        </Typography>
-        <Typography
-          sx={(theme) => ({
-            mt: 1,
-            color: "rgba(255, 255, 255, 0.7)",
-            fontSize: theme.typography.pxToRem(14),
-            textAlign: "center",
-          })}
-        >
+        </h1>
+        <p className="splash-subtitle" style={{ fontSize: textSize(14) }}>
           {SPLASH_SUBTITLE}
-        </Typography>
-        <CircularProgress
-          aria-label="Загрузка"
-          size={36}
-          // The stroke is 3 of the indicator's 36: its thickness counts in a 44-unit box.
-          thickness={(3 * 44) / 36}
-          sx={{ mt: 6, color: PROGRESS_COLOR }}
-        />
-      </Box>
-    </Box>
+        </p>
+        <svg className="splash-progress" role="progressbar" aria-label="Загрузка" viewBox="22 22 44 44">
+          <circle cx="44" cy="44" r="20.1667" strokeWidth="3.6667"></circle>
+        </svg>
+      </div>
+    </div>
   );
 }

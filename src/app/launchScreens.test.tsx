@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it } from "vitest";
 import { ERROR_LOG_KEY } from "../diagnostics/ErrorLog";
 import { resetBackendHttpClientForTests, setBackendHttpClient } from "../api/backendHttpClient";
@@ -80,6 +81,24 @@ describe("SplashScreen", { timeout: 20_000 }, () => {
     await waitFor(() => {
       expect(names()).toEqual(["/home"]);
     }, SLOW);
+  });
+
+  it("draws the markup of the page's own splash in index.html, so that it takes over without a change", () => {
+    renderAt("/splash");
+    const page = new DOMParser().parseFromString(readFileSync("index.html", "utf8"), "text/html");
+    const boot = page.querySelector("[data-boot-splash]");
+    const drawn = screen.getByTestId("splash");
+    // Only what says which is which, and the inline styles that carry the animations on, may differ.
+    const plain = (element: Element | null) => {
+      const copy = element?.cloneNode(true) as Element | undefined;
+      for (const e of copy === undefined ? [] : [copy, ...copy.querySelectorAll("*")]) {
+        for (const name of ["data-boot-splash", "data-testid", "style"]) e.removeAttribute(name);
+        for (const node of [...e.childNodes]) if (node.nodeType === 3 && node.textContent?.trim() === "") node.remove();
+      }
+      return copy?.outerHTML;
+    };
+    expect(plain(drawn)).toBe(plain(boot));
+    expect(plain(drawn)).toContain("Бреск Плюс");
   });
 
   it("routes nowhere when it is left before 2 seconds", async () => {
