@@ -4,7 +4,17 @@ import { defineConfig } from "eslint/config";
 import reactHooks from "eslint-plugin-react-hooks";
 
 export default defineConfig(
-  { ignores: ["dist/", "node_modules/", "coverage/", "test-results/", "playwright-report/", ".test-output/"] },
+  {
+    ignores: [
+      "dist/",
+      "node_modules/",
+      "coverage/",
+      "test-results/",
+      "playwright-report/",
+      ".test-output/",
+      "android/",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {

@@ -46,8 +46,11 @@ function appAssets(): Plugin {
   };
 }
 
-// The browser build reports the package's version as its installed one, unless the environment names another.
-process.env.VITE_APP_VERSION ??= (JSON.parse(readFileSync("package.json", "utf8")) as { version: string }).version;
+// The browser build reports the package's version and build number (the phone's, from the same place) as its
+// installed ones, unless the environment names others.
+const appPackage = JSON.parse(readFileSync("package.json", "utf8")) as { version: string; app: { build: number } };
+process.env.VITE_APP_VERSION ??= appPackage.version;
+process.env.VITE_APP_BUILD ??= String(appPackage.app.build);
 
 export default defineConfig({
   plugins: [react(), appAssets()],

@@ -1,26 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { storedLine } from "./pages/estimatePages";
 import { animationsDone, DocumentsPage, RequisitesPage, screenshot, setDark, startApp } from "./pages/documentPages";
 
-const item = (
-  id: string,
-  name: string,
-  quantity: number,
-  price: number,
-  itemType: number,
-  storeName: string | null,
-) => ({
-  id,
-  name,
-  unit: itemType === 0 ? "шт" : "м",
-  quantity,
-  price,
-  comment: null,
-  itemType,
-  catalogItemId: null,
-  vendorCode: null,
-  storeName,
-});
+const item = (id: string, name: string, quantity: number, price: number, itemType: number, storeName: string | null) =>
+  storedLine(id, name, itemType === 0 ? "шт" : "м", quantity, price, itemType, storeName);
 
 // Materials from two stores: a supplier request for each.
 const estimateJson = {

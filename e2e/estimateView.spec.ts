@@ -1,20 +1,10 @@
 import type { Page } from "@playwright/test";
 import { proposalData, readPdf } from "../src/documents/pdf/pdfTestSupport";
 import { expect, test } from "./fixtures";
+import { storedLine } from "./pages/estimatePages";
 import { EstimateViewPage } from "./pages/estimateViewPage";
 
-const item = (id: string, name: string, unit: string, quantity: number, price: number, itemType: number) => ({
-  id,
-  name,
-  unit,
-  quantity,
-  price,
-  comment: null,
-  itemType,
-  catalogItemId: null,
-  vendorCode: null,
-  storeName: null,
-});
+const item = storedLine;
 
 // Works 12 000 (10 % overhead: 1 200), materials 3 000, 5 % off 16 200: 15 390.
 const estimateJson = {

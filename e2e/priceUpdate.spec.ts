@@ -1,5 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { storedLine } from "./pages/estimatePages";
 import { hooksReady } from "./shellHooks";
 
 const ESTIMATE_ID = "e2e-price-update";
@@ -9,18 +10,8 @@ const B = "Кабель КГ 3х2,5"; // missing; fetched and found by a poll
 const C = "Выключатель двухклавишный Legrand Valena"; // the first search fails; found on a retry; stale
 const D = "Провод ПуГВ 1х4 жёлто-зелёный"; // its store is down, its fetch is refused
 
-const material = (id: string, name: string, unit: string, quantity: number, price: number) => ({
-  id,
-  name,
-  unit,
-  quantity,
-  price,
-  comment: null,
-  itemType: 1,
-  catalogItemId: null,
-  vendorCode: null,
-  storeName: null,
-});
+const material = (id: string, name: string, unit: string, quantity: number, price: number) =>
+  storedLine(id, name, unit, quantity, price, 1);
 
 const estimateJson = {
   id: ESTIMATE_ID,

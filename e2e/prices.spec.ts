@@ -91,7 +91,7 @@ test.describe("stores screen", () => {
     ).toBeVisible();
     const tiles = page.getByTestId("store-tile");
     await expect(tiles).toHaveCount(3);
-    await expect(tiles.first()).toContainText("Русский Свет");
+    await expect(tiles.first()).toContainText("Магазин А");
     await expect(tiles.first()).toHaveAttribute("aria-pressed", "true");
     await expect(page.getByTestId("region-card")).toContainText("Пермь");
   });

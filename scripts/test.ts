@@ -1,5 +1,5 @@
-// Runs every check (types, lint, unit and view tests, browser tests) and ends with one line:
-// "N passed, N failed". The type check and the lint count as one check each.
+// Runs every check (types, lint, the Android project, unit and view tests, browser tests) and ends with one line:
+// "N passed, N failed". The type check, the lint and the Android project's check count as one check each.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 
@@ -41,6 +41,7 @@ function check(title: string, command: string, args: string[]): void {
 
 check("Type check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 check("Lint", "npm", ["run", "--silent", "lint"]);
+check("Android project", "npm", ["run", "--silent", "android:check"]);
 
 const vitestOk = run("Unit and view tests", "npx", [
   "vitest",

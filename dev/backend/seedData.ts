@@ -12,8 +12,9 @@ export interface SeedStore {
 
 export const SEEDED_STORES: readonly SeedStore[] = [
   { id: "ETM", name: "ЭТМ", url: "https://www.etm.ru" },
-  { id: "RS24", name: "Русский Свет", url: "https://rs24.ru" },
-  { id: "UFA", name: "Электро Уфа", url: "https://elektro-ufa.ru" },
+  // The names the app shows for these codes, so that a store reads the same on every screen.
+  { id: "RS24", name: "Магазин А", url: "https://rs24.ru" },
+  { id: "UFA", name: "Магазин Б", url: "https://elektro-ufa.ru" },
   { id: "LEVSHA", name: "Левша", url: "https://levsha-ufa.ru" },
   { id: "DACHNIK", name: "Дачник", url: "https://dachnik-ufa.ru" },
   { id: "ELEKTRO78", name: "Электро 78", url: "https://elektro78.ru" },
@@ -231,11 +232,24 @@ const SEEDED_LINK_PRODUCTS: readonly SeedProduct[] = [
   },
 ];
 
+/**
+ * A store that says a product is in stock also says it can be sold: the app applies only offers that carry the
+ * availability flag, so an offer in stock without it would be shown and never be usable.
+ */
+function sellable(product: SeedProduct): SeedProduct {
+  return {
+    ...product,
+    offers: product.offers.map((offer) =>
+      offer.stockState === "in_stock" && offer.available === undefined ? { ...offer, available: true } : offer,
+    ),
+  };
+}
+
 export const SEEDED_PRODUCTS: readonly SeedProduct[] = [
   ...SEEDED_BASE_PRODUCTS,
   ...SEEDED_LAMPS,
   ...SEEDED_LINK_PRODUCTS,
-];
+].map(sellable);
 
 /** Products that the stores give only after a fetch request for them (a parse request) has run. */
 export const SEEDED_FETCHABLE_PRODUCTS: readonly SeedProduct[] = [

@@ -77,3 +77,27 @@ export class EstimatesListPage {
     await touchDrag(this.page, x, box.y + box.height / 2, dx);
   }
 }
+
+/** An estimate line as the stores keep it, for estimates handed to the app's hooks. */
+export function storedLine(
+  id: string,
+  name: string,
+  unit: string,
+  quantity: number,
+  price: number,
+  itemType: number,
+  storeName: string | null = null,
+) {
+  return {
+    id,
+    name,
+    unit,
+    quantity,
+    price,
+    comment: null,
+    itemType,
+    catalogItemId: null,
+    vendorCode: null,
+    storeName,
+  };
+}

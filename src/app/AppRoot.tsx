@@ -29,12 +29,18 @@ export function snackBarMessengerInstance(): SnackBarMessenger {
   return snackBarMessengerSlot.get();
 }
 
-/** The snack bars stand above the bottom bar of the page on top, when it has one. */
+/**
+ * The snack bars stand above the bottom bar and the floating action of the page on top; while a bottom sheet is
+ * open, the next one waits for it to close.
+ */
 function SnackBarAboveBar(props: { messenger: SnackBarMessenger; navigator: Navigator; insets: BottomBarInsets }) {
   useNotifier(props.navigator);
   useNotifier(props.insets);
   const topPage = props.navigator.entries.findLast((e) => e.kind === "page");
-  return <SnackBarHost messenger={props.messenger} bottomOffset={props.insets.heightOf(topPage?.key)} />;
+  const sheetOnTop = props.navigator.entries.at(-1)?.kind === "sheet";
+  return (
+    <SnackBarHost messenger={props.messenger} bottomOffset={props.insets.heightOf(topPage?.key)} held={sheetOnTop} />
+  );
 }
 
 /** Everything the root stands on; tests hand in their own. */

@@ -102,8 +102,13 @@ function useSettledTop(topKey: number): boolean {
   return settled === topKey;
 }
 
+/** While a screen's code loads: the theme's page colour (dark in the dark theme), never a bare white page. */
 function PagePlaceholder() {
-  return <LinearProgress aria-label="Загрузка" sx={{ position: "absolute", top: 0, left: 0, right: 0 }} />;
+  return (
+    <Box sx={{ position: "absolute", inset: 0, bgcolor: "background.default" }}>
+      <LinearProgress aria-label="Загрузка" sx={{ position: "absolute", top: 0, left: 0, right: 0 }} />
+    </Box>
+  );
 }
 
 interface PageLayerProps {

@@ -24,7 +24,7 @@ import {
 import { memo, useEffect, useState } from "react";
 import { textOnFill } from "../shell/contrast";
 import { WindowedList } from "../ui/WindowedList";
-import { BottomNavBar } from "../shell/BottomNavBar";
+import { BottomNavBar, useFloatingActionInset } from "../shell/BottomNavBar";
 import { useNavigator } from "../shell/entryContext";
 import type { CatalogItem } from "../models/CatalogItem";
 import { formatAmount } from "../models/format";
@@ -183,6 +183,7 @@ export default function CatalogEditorScreen() {
   const stores = useAppStores();
   const store = useNotifier(stores.catalog);
   const snack = useSnackBar();
+  useFloatingActionInset();
   const theme = useTheme();
   const colors = sectionColors(theme);
   const [tab, setTab] = useState(0);

@@ -17,7 +17,7 @@ import {
   Typography,
 } from "@mui/material";
 import { memo, useEffect, useMemo, useRef, useState, type FocusEvent } from "react";
-import { BottomNavBar } from "../shell/BottomNavBar";
+import { BottomNavBar, useFloatingActionInset } from "../shell/BottomNavBar";
 import { useRoute } from "../shell/entryContext";
 import type { EntryNavigator } from "../shell/Navigator";
 import type { CatalogItem } from "../models/CatalogItem";
@@ -198,6 +198,7 @@ function CatalogPicker({ stores }: { stores: AppStores }) {
   const [query, setQuery] = useState("");
   const [shown, setShown] = useState(CARDS_PER_STEP);
   const retry = useRef<CatalogRefreshRetry | undefined>(undefined);
+  useFloatingActionInset();
   // A failure of an earlier request (before sign-in, say) is shown only once this screen's own has failed too.
   const [asked, setAsked] = useState(false);
 

@@ -22,7 +22,9 @@ function CreateFromOptions({ sheet, onPick }: { sheet: CreateFromSheet; onPick: 
             }}
           >
             <ListItemIcon sx={{ minWidth: 40 }}>
-              <AddCircleOutlineIcon sx={{ color: documentTypeColor(option.type) }} />
+              <AddCircleOutlineIcon
+                sx={{ color: (theme) => documentTypeColor(option.type, theme.palette.mode === "dark") }}
+              />
             </ListItemIcon>
             <ListItemText
               primary={createFromOptionTitle(option)}

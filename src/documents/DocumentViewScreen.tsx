@@ -47,7 +47,10 @@ const GREEN = "#4CAF50";
 const ORANGE = "#FF9800";
 const TEAL = "#009688";
 const RED = "#F44336";
-const LABEL_GREY = "#757575";
+/** #757575 on a light card, the dark theme's secondary grey on a dark one. */
+const LABEL_GREY = "text.secondary";
+/** Teal a few tones lighter on a dark card, where #009688 reads at 4:1. */
+const DARK_TEAL = "#4DB6AC";
 
 function StatusLabel({ document }: { document: Document }) {
   const theme = useTheme();
@@ -229,7 +232,11 @@ function DocumentContent({ document }: { document: Document }) {
               </Typography>
             </Card>
           )}
-          <ItemsSection title="Позиции к оплате" rows={dataRows(data, "items")} color={TEAL} />
+          <ItemsSection
+            title="Позиции к оплате"
+            rows={dataRows(data, "items")}
+            color={theme.palette.mode === "dark" ? DARK_TEAL : TEAL}
+          />
         </Stack>
       );
     }

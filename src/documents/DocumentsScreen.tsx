@@ -31,6 +31,7 @@ import { errorText } from "../models/errorText";
 import { appSettingsInstance } from "../storage/AppSettings";
 import { documentStoreInstance } from "../storage/DocumentStore";
 import { estimateStoreInstance } from "../storage/EstimateStore";
+import { useFloatingActionInset } from "../shell/BottomNavBar";
 import { ScreenAppBar } from "../ui/ScreenAppBar";
 import { useSnackBar } from "../ui/SnackBarHost";
 import type { SnackBarMessenger } from "../ui/SnackBarMessenger";
@@ -119,7 +120,7 @@ function StatusChip({ document }: { document: Document }) {
 
 function KindBadge({ type }: { type: DocumentType }) {
   const theme = useTheme();
-  const color = documentTypeColor(type);
+  const color = documentTypeColor(type, theme.palette.mode === "dark");
   return (
     <Box
       sx={{
@@ -197,7 +198,8 @@ function DocumentRow({ document, depth, actions, trailing }: DocumentRowProps) {
           secondary={<SeparatedText text={documentNodeSubtitle(document, depth, actions.findDocument)} />}
           slotProps={{
             primary: { sx: twoLines(theme.typography.pxToRem(13), 600) },
-            secondary: { sx: twoLines(theme.typography.pxToRem(11), 400) },
+            // Below a parent the lead names it: a third line keeps the amount in sight at 360 px.
+            secondary: { sx: { ...twoLines(theme.typography.pxToRem(11), 400), WebkitLineClamp: 3 } },
           }}
         />
         <Box sx={{ mt: 0.5, display: "flex" }}>
@@ -608,6 +610,8 @@ export default function DocumentsScreen() {
   };
 
   const loading = loadError === undefined && (!documents.loaded || !estimates.loaded);
+  const fabShown = body.kind !== "empty" && !loading && loadError === undefined;
+  useFloatingActionInset(fabShown);
   let content: ReactNode;
   if (loadError !== undefined) {
     content = (
@@ -662,7 +666,7 @@ export default function DocumentsScreen() {
         }
       />
       {content}
-      {body.kind !== "empty" && !loading && loadError === undefined && (
+      {fabShown && (
         <Box sx={{ position: "relative" }}>
           <Fab
             variant="extended"

@@ -10,9 +10,19 @@ const KIND_COLORS: Readonly<Record<DocumentType, string>> = {
   [DocumentType.sch]: "#9C27B0",
 };
 
+/** The same colours a few tones lighter, so that a kind's code reads on a dark card. */
+const DARK_KIND_COLORS: Readonly<Record<DocumentType, string>> = {
+  [DocumentType.estimate]: "#BDBDBD",
+  [DocumentType.kp]: "#81C784",
+  [DocumentType.zp]: "#FFB74D",
+  [DocumentType.pa]: "#64B5F6",
+  [DocumentType.akt]: "#4DB6AC",
+  [DocumentType.sch]: "#CE93D8",
+};
+
 /** A kind's colour: its badge, its highlight border and its icon in the create-from sheet. */
-export function documentTypeColor(type: DocumentType): string {
-  return KIND_COLORS[type];
+export function documentTypeColor(type: DocumentType, dark = false): string {
+  return (dark ? DARK_KIND_COLORS : KIND_COLORS)[type];
 }
 
 export interface StatusColors {

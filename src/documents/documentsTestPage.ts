@@ -4,7 +4,7 @@
  */
 import { appNavigatorInstance } from "../app/AppRoot";
 import { documentToJson, newDocument, type Document } from "../models/Document";
-import { DocumentType } from "../models/DocumentType";
+import { DocumentType, documentTypeCode } from "../models/DocumentType";
 import { EstimateStatus, estimateToJson, newEstimate, type Estimate } from "../models/Estimate";
 import { ItemType } from "../models/ItemType";
 import { LocalDateTime } from "../models/LocalDateTime";
@@ -55,7 +55,7 @@ export function sampleRegister(
     const document = newDocument({
       id: `doc-${String(n)}`,
       type: step.type,
-      documentNumber: `Д-2026-${String(n + 1).padStart(3, "0")}`,
+      documentNumber: `${documentTypeCode(step.type)}-2026-${String(n + 1).padStart(3, "0")}`,
       sourceEstimateId: `est-${String(estimateIndex)}`,
       sourceDocumentId: parent?.id,
       createdAt: time(n),

@@ -134,6 +134,8 @@ export default function EstimatesListScreen() {
   const store = useEstimateStore();
   const settings = appSettingsInstance();
   const [sortKey, setSortKey] = useState<EstimateSortKey>("date");
+  // Put first by the bottom bar, the list has nothing under it to go back to.
+  const [hasBack] = useState(() => nav.navigator.entries.indexOf(nav.entry) > 0);
   const all = store.allEstimates();
   const sorted = sortEstimates(all, sortKey);
 
@@ -141,9 +143,11 @@ export default function EstimatesListScreen() {
     <Stack sx={{ height: "100%" }}>
       <AppBar>
         <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" aria-label="Назад" color="inherit" onClick={() => nav.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
+          {hasBack && (
+            <IconButton edge="start" aria-label="Назад" color="inherit" onClick={() => nav.pop()}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
           <Typography component="h1" sx={{ flex: 1 }}>
             Мои сметы
           </Typography>

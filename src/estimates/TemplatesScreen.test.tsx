@@ -59,6 +59,8 @@ describe("TemplatesScreen", () => {
     await openTemplates([]);
     expect(await screen.findByText("Нет сохранённых шаблонов")).toBeTruthy();
     expect(screen.getByText("Создайте смету и сохраните как шаблон")).toBeTruthy();
+    // The first page of the stack has nothing to go back to: no arrow that would do nothing.
+    expect(screen.queryByRole("button", { name: "Назад" })).toBeNull();
   });
 
   it("renames with the name trimmed and ignores a name of spaces only", async () => {

@@ -22,10 +22,42 @@ function fakePreferences(texts = new Map<string, string>()): PreferencesAccess &
   };
 }
 
-describe("CapacitorPreferenceBackend", () => {
+/** The app's native one-call read of the same store. */
+const bulkReader = (texts: Map<string, string>) => () => Promise.resolve(Object.fromEntries(texts));
+
+describe.each([
+  ["reading key by key", false],
+  ["reading the store in one call", true],
+])("CapacitorPreferenceBackend %s", (_name, bulk) => {
   preferenceBackendContract(() => {
     const texts = new Map<string, string>();
-    return () => Promise.resolve(new CapacitorPreferenceBackend(fakePreferences(texts)));
+    return () =>
+      Promise.resolve(new CapacitorPreferenceBackend(fakePreferences(texts), bulk ? bulkReader(texts) : undefined));
+  });
+});
+
+describe("CapacitorPreferenceBackend", () => {
+  it("with the bulk reader, loads 2,000 list elements without one get, and still writes element by element", async () => {
+    const texts = new Map<string, string>();
+    const writer = await CachedPreferenceStore.open(new CapacitorPreferenceBackend(fakePreferences(texts)));
+    const list = Array.from({ length: 2000 }, (_, i) => `{"id":${i}}`);
+    await writer.setTextList("estimates", list);
+    const plugin = fakePreferences(texts);
+    const calls: string[] = [];
+    const counted: PreferencesAccess = {
+      ...plugin,
+      keys: () => (calls.push("keys"), plugin.keys()),
+      get: (options) => (calls.push("get"), plugin.get(options)),
+      set: (options) => (calls.push("set"), plugin.set(options)),
+    };
+    const store = await CachedPreferenceStore.open(new CapacitorPreferenceBackend(counted, bulkReader(texts)));
+    expect(store.getTextList("estimates")).toEqual(list);
+    expect(calls).toEqual([]);
+    await store.setTextList(
+      "estimates",
+      list.map((text, i) => (i === 7 ? "{}" : text)),
+    );
+    expect(calls).toEqual(["set", "set"]);
   });
 
   it("skips entries that do not decode, and writes after them in order", async () => {

@@ -16,10 +16,14 @@ import {
 /** The part of the Preferences plug-in that the backend uses. */
 export type PreferencesAccess = Pick<PreferencesPlugin, "keys" | "get" | "set" | "remove">;
 
+/** Reads every stored text of the plug-in's store at once, by key. */
+export type PreferencesBulkReader = () => Promise<Readonly<Record<string, string>>>;
+
 /**
  * Preferences in the native store of @capacitor/preferences, each value as kind-tagged text.
  * The plug-in lists keys in no particular order, so each text carries the key's sequence number.
  * A text list is kept element by element (see textListLayout), so a save writes what changed.
+ * Given a bulk reader, a load reads the whole store in one call instead of one per key (thousands for long lists).
  */
 export class CapacitorPreferenceBackend implements PreferenceBackend {
   private seqs: Map<string, number> | undefined;
@@ -27,17 +31,13 @@ export class CapacitorPreferenceBackend implements PreferenceBackend {
   private lists = new Map<string, ListState>();
   private nextElementId = 0;
 
-  constructor(private readonly plugin: PreferencesAccess) {}
+  constructor(
+    private readonly plugin: PreferencesAccess,
+    private readonly readAll?: PreferencesBulkReader,
+  ) {}
 
   async loadAll(): Promise<LoadedPreferences> {
-    const { keys } = await this.plugin.keys();
-    const texts = new Map<string, string>();
-    await Promise.all(
-      keys.map(async (key) => {
-        const { value } = await this.plugin.get({ key });
-        if (value !== null) texts.set(key, value);
-      }),
-    );
+    const texts = this.readAll === undefined ? await this.readEach() : new Map(Object.entries(await this.readAll()));
     const read = readLayout(texts, (text, dropped) => decodeStoredPref(text as string, dropped));
     const problems = [...read.problems];
     for (const [key, text] of read.unreadable) {
@@ -58,6 +58,18 @@ export class CapacitorPreferenceBackend implements PreferenceBackend {
     this.seqs = new Map(read.stored.map(([key, { seq }]) => [key, seq]));
     this.nextSeq = read.stored.reduce((next, [, { seq }]) => Math.max(next, seq + 1), 0);
     return { values: inWriteOrder(read.stored), unreadable: new Set(read.unreadable.keys()), problems };
+  }
+
+  private async readEach(): Promise<Map<string, string>> {
+    const { keys } = await this.plugin.keys();
+    const texts = new Map<string, string>();
+    await Promise.all(
+      keys.map(async (key) => {
+        const { value } = await this.plugin.get({ key });
+        if (value !== null) texts.set(key, value);
+      }),
+    );
+    return texts;
   }
 
   async put(key: string, value: PrefValue, change?: TextListChange): Promise<void> {

@@ -1,5 +1,6 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { Capacitor } from "@capacitor/core";
+import { breskNative } from "./BreskNative";
 import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { WebAppLinks } from "./AppLinks";
@@ -21,6 +22,9 @@ import { CapacitorTempFiles } from "./CapacitorTempFiles";
 import { CapacitorUrlLauncher } from "./CapacitorUrlLauncher";
 import { systemClock } from "./Clock";
 import { IndexedDbPreferenceBackend } from "./IndexedDbPreferenceBackend";
+import { NativeHttpTransport } from "./NativeHttpTransport";
+import { setPinnedTransportFactory } from "./pinnedTransport";
+import { setWebDavTransportFactory } from "./webDavTransport";
 import { visualViewportKeyboardInset } from "./KeyboardInset";
 import type { PlatformServices } from "./PlatformServices";
 import type { PreferenceStore } from "./PreferenceStore";
@@ -41,9 +45,24 @@ import { WebUncaughtErrors } from "./UncaughtErrors";
 /** The real facilities of the running app: native stores on a phone, IndexedDB ones in a browser. */
 export function createDeviceServices(): PlatformServices {
   const native = Capacitor.isNativePlatform();
+  // The app's own plug-in is built for Android only.
+  const android = Capacitor.getPlatform() === "android";
+  const readAllPreferences = android
+    ? () =>
+        breskNative()
+          .readPreferences()
+          .then(({ values }) => values)
+    : undefined;
   const openBackend = native
-    ? () => Promise.resolve(new CapacitorPreferenceBackend(Preferences))
+    ? () => Promise.resolve(new CapacitorPreferenceBackend(Preferences, readAllPreferences))
     : () => IndexedDbPreferenceBackend.open();
+  // On the phone the backend is reached natively: the network security config pins its authority there, and an
+  // answer's bytes, status and redirects come through as they are.
+  // WebDAV too: a web view's fetch meets CORS, and the native exchange sends any method with the system's roots.
+  if (android) {
+    setPinnedTransportFactory((caPem) => NativeHttpTransport.pinned(breskNative(), caPem));
+    setWebDavTransportFactory(() => NativeHttpTransport.systemRoots(breskNative()));
+  }
   let opening: Promise<PreferenceStore> | undefined;
   return {
     ...(native ? nativeFileHandoff() : webFileHandoff()),

@@ -54,7 +54,7 @@ describe("the bulk price update against the backend", () => {
     expect(a?.state).toBe(PriceRowState.found);
     expect(a?.candidates.map((offer) => [offer.storeCode, offer.storeName, offer.price, offer.coilLength])).toEqual([
       ["ETM", "ЭТМ", 6480, 100],
-      ["RS24", "Русский Свет", 6720, 100],
+      ["RS24", "Магазин А", 6720, 100],
     ]);
     expect(b?.state).toBe(PriceRowState.found);
     expect(c).toMatchObject({ state: PriceRowState.error, error: "Сервис цен перегружен, повторите позже" });

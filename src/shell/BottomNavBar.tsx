@@ -30,6 +30,26 @@ export const BOTTOM_SECTIONS: readonly Section[] = [
 /** Where the bars report their height; AppRoot provides the one the snack bars read. */
 export const BottomBarInsetsContext = createContext<BottomBarInsets>(new BottomBarInsets());
 
+/** The room a floating main action (56 high, 16 above the bar) takes: snack bars stand above it. */
+const FLOATING_ACTION_ROOM = 72;
+
+/** Tells the snack bars that this page shows a floating main action at its foot. */
+export function useFloatingActionInset(shown = true): void {
+  const nav = useNavigator();
+  const insets = useContext(BottomBarInsetsContext);
+  const key = nav.entry.key;
+  useEffect(() => {
+    if (shown) insets.setAction(key, FLOATING_ACTION_ROOM);
+    else insets.deleteAction(key);
+  }, [insets, key, shown]);
+  useEffect(
+    () => () => {
+      insets.deleteAction(key);
+    },
+    [insets, key],
+  );
+}
+
 /** The bar of the four main sections at a main screen's foot; a tap puts the section in place of the page. */
 export function BottomNavBar({ currentIndex }: { currentIndex: number }) {
   const nav = useNavigator();

@@ -1,6 +1,6 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { useNavigator } from "../shell/entryContext";
 
 export interface ScreenAppBarProps {
@@ -28,19 +28,23 @@ const WRAPPED_TITLE_SX = {
 /** A page's top bar: the back arrow (as the device's Back), the title, the actions. */
 export function ScreenAppBar({ title, actions, bottom, wrapTitle = false, titleAside }: ScreenAppBarProps) {
   const nav = useNavigator();
+  // A page put first by the bottom bar has nothing under it to go back to: it shows no arrow.
+  const [hasBack] = useState(() => nav.navigator.entries.indexOf(nav.entry) > 0);
   return (
     <AppBar>
-      <Toolbar sx={{ gap: 1, px: { xs: 1 } }}>
-        <IconButton
-          aria-label="Назад"
-          edge="start"
-          color="inherit"
-          onClick={() => {
-            nav.back();
-          }}
-        >
-          <ArrowBackIcon />
-        </IconButton>
+      <Toolbar sx={{ gap: 1, px: { xs: hasBack ? 1 : 2 } }}>
+        {hasBack && (
+          <IconButton
+            aria-label="Назад"
+            edge="start"
+            color="inherit"
+            onClick={() => {
+              nav.back();
+            }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+        )}
         {titleAside === undefined ? (
           <Typography
             component="h1"

@@ -2,6 +2,8 @@ import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { renderTestRoot } from "../app/testRoot";
+import { EntryNavigator } from "../shell/Navigator";
+import { showBottomSheet } from "./dialogs";
 import { scaffoldMessengerKey } from "./SnackBarMessenger";
 
 describe("snack bars", () => {
@@ -44,5 +46,32 @@ describe("snack bars", () => {
     await userEvent.setup().click(await screen.findByRole("button", { name: "Смотреть" }));
     expect(pressed).toEqual(["view"]);
     expect(await screen.findByText("следующее", {}, { timeout: 2000 })).toBeTruthy();
+  });
+
+  it("goes when a bottom sheet opens; the next waits for the sheet, and stands under a dialog's scrim", async () => {
+    const root = await renderTestRoot();
+    act(() => {
+      root.messenger.show("✅ Реквизиты сохранены", { durationMs: 60_000 });
+    });
+    await screen.findByText("✅ Реквизиты сохранены");
+    let sheet!: Promise<unknown>;
+    act(() => {
+      sheet = showBottomSheet(new EntryNavigator(root.navigator, root.navigator.top), () => <p>лист</p>);
+      root.messenger.show("✅ Сохранено", { durationMs: 150 });
+    });
+    await screen.findByText("лист");
+    await waitFor(() => {
+      expect(screen.queryByText("✅ Реквизиты сохранены")).toBeNull();
+    });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.queryByText("✅ Сохранено")).toBeNull();
+    expect(root.messenger.current?.text).toBe("✅ Сохранено");
+    act(() => {
+      root.navigator.pop();
+    });
+    await sheet;
+    const shown = await screen.findByText("✅ Сохранено");
+    const snackbar = shown.closest(".MuiSnackbar-root") as HTMLElement;
+    expect(Number(getComputedStyle(snackbar).zIndex)).toBeLessThan(1300);
   });
 });

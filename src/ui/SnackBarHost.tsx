@@ -16,7 +16,16 @@ export function useSnackBar(): SnackBarMessenger {
 }
 
 /** Shows the messenger's snack bars one after another; while mounted it is `scaffoldMessengerKey.current`. */
-export function SnackBarHost({ messenger, bottomOffset = 0 }: { messenger: SnackBarMessenger; bottomOffset?: number }) {
+export function SnackBarHost({
+  messenger,
+  bottomOffset = 0,
+  held = false,
+}: {
+  messenger: SnackBarMessenger;
+  bottomOffset?: number;
+  /** While set (a bottom sheet is open), the shown snack bar goes and the next one waits, its time not running. */
+  held?: boolean;
+}) {
   useNotifier(messenger);
   useEffect(() => {
     scaffoldMessengerKey.current = messenger;
@@ -25,14 +34,19 @@ export function SnackBarHost({ messenger, bottomOffset = 0 }: { messenger: Snack
     };
   }, [messenger]);
   const [closedKey, setClosedKey] = useState<number | undefined>(undefined);
+  const [shownKey, setShownKey] = useState<number | undefined>(undefined);
   const message = messenger.current;
-  if (message === undefined) return null;
+  // Over a bottom sheet: a snack bar already shown goes, one that comes while the sheet is open waits for it.
+  // Noted while rendering, as React allows for state that follows the props.
+  if (message !== undefined && !held && shownKey !== message.key) setShownKey(message.key);
+  const shown = message !== undefined && shownKey === message.key;
+  if (message === undefined || (held && !shown)) return null;
 
   const background = message.color ?? (message.error ? ERROR_BACKGROUND : undefined);
   return (
     <Snackbar
       key={message.key}
-      open={closedKey !== message.key}
+      open={closedKey !== message.key && !held}
       autoHideDuration={message.durationMs}
       onClose={(_event, reason) => {
         // A tap elsewhere does not take it away: it goes when its time is up.
@@ -47,7 +61,11 @@ export function SnackBarHost({ messenger, bottomOffset = 0 }: { messenger: Snack
         content: background === undefined ? {} : { sx: { bgcolor: background, color: "#FFFFFF" } },
       }}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      sx={{ bottom: `calc(${bottomOffset + 8}px + env(safe-area-inset-bottom))` }}
+      // Under a dialog's scrim, above the page.
+      sx={{
+        bottom: `calc(${bottomOffset + 8}px + env(safe-area-inset-bottom))`,
+        zIndex: (theme) => theme.zIndex.modal - 1,
+      }}
       message={message.text}
       action={
         message.action === undefined ? undefined : (
