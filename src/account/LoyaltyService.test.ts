@@ -17,6 +17,11 @@ describe("LoyaltyStatus", () => {
       { stars: 7, rank: undefined, nextRankThreshold: undefined },
     ],
     [{ rank: "новый" }, { stars: 0, rank: "новый", nextRankThreshold: undefined }],
+    // The cached form writes null for no rank.
+    [
+      { stars: 3, rank: null },
+      { stars: 3, rank: undefined, nextRankThreshold: undefined },
+    ],
   ])("reads %j", (json, status) => {
     expect(loyaltyStatusFromJson(json)).toEqual(status);
   });

@@ -156,6 +156,14 @@ describe("UpdateService against the backend double", () => {
       expect(t.platform.preferences().has("update_prompted_1")).toBe(false);
     });
 
+    it("opens nothing and remembers nothing when the dialog is dismissed", async () => {
+      const opened: string[] = [];
+      const { host, shown } = screen([undefined]);
+      await service({ installed: "1", query: { release: "newer" } }, opened).autoCheckForUpdate(host);
+      expect([shown.dialogs.length, opened, shown.snackBars]).toEqual([1, [], []]);
+      expect(t.platform.preferences().has("update_prompted_1")).toBe(false);
+    });
+
     it.each<[string, string, ((url: string) => Promise<boolean>) | undefined]>([
       ["an address over http", "untrustedLink", undefined],
       ["a launcher that refuses", "newer", () => Promise.resolve(false)],

@@ -2,11 +2,13 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { unusedLoopbackUrl } from "../../dev/backend/scriptedServer";
 import { appLogger } from "../logging/AppLogger";
 import { errorLogInstance } from "../diagnostics/ErrorLog";
+import type { HttpRequest } from "../platform/HttpTransport";
 import { ApiClient } from "./ApiClient";
 import { ApiConfig } from "./ApiConfig";
 import { ApiErrorKind, apiErrorKindText } from "./ApiErrorKind";
 import { errorMessage, isApiSuccess, type ApiResult } from "./ApiResult";
 import { buildUri, logTagForPath } from "./apiPaths";
+import { resetBackendHttpClientForTests, setBackendHttpClient } from "./backendHttpClient";
 import { setUpApiTestBackend } from "./apiTestBackend";
 import { ResponseDecodingError } from "./decodeResponseBody";
 import { REFUSED, RENEWED } from "./RenewalOutcome";
@@ -358,6 +360,33 @@ describe("ApiClient without a server", () => {
   ])("builds the URI of %s and %j", (base, path, query, uri) => {
     ApiConfig.baseUrl = base;
     expect(buildUri(path, query).href).toBe(uri);
+  });
+
+  it.each<[string, () => Promise<ApiResult>, string, number]>([
+    ["get", () => ApiClient.get("/api/x", 5000, { auth: false }), "GET", 5000],
+    [
+      "postJson with a time limit",
+      () => ApiClient.postJson("/api/x", {}, { auth: false, timeoutMs: 12_000 }),
+      "POST",
+      12_000,
+    ],
+    ["postJson without one", () => ApiClient.postJson("/api/x", {}, { auth: false }), "POST", 15_000],
+  ])("%s hands the transport its method and time limit", async (_name, call, method, timeoutMs) => {
+    const sent: HttpRequest[] = [];
+    setBackendHttpClient({
+      send: (request) => {
+        sent.push(request);
+        const body = new TextEncoder().encode("{}");
+        return Promise.resolve({ status: 200, headers: {}, body, contentLength: body.length, request });
+      },
+      close: () => undefined,
+    });
+    try {
+      expect(isApiSuccess(await call())).toBe(true);
+    } finally {
+      resetBackendHttpClientForTests();
+    }
+    expect(sent.map((request) => [request.method, request.timeoutMs])).toEqual([[method, timeoutMs]]);
   });
 
   it("sends the token only when asked and only when one is held", () => {

@@ -93,6 +93,14 @@ describe("WorksCatalogService", () => {
     expect(fetchCatalog).toHaveBeenCalledTimes(3);
   });
 
+  it("asks again on a forced call soon after an empty answer", async () => {
+    const { get, fetchCatalog } = service([ok([]), ok(rows)]);
+    expect(await get(false)).toEqual([]);
+    vi.advanceTimersByTime(2_000);
+    expect(names(await get(true))).toEqual(names(rows));
+    expect(fetchCatalog).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ["not a list", { works: rows }],
     ["a row that is no object", [rows[0], "Щит"]],

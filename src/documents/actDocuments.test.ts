@@ -134,6 +134,9 @@ describe("buildFinalAct", () => {
     ]);
     const totalToPay = (2000 + 505 + 200) * (1 - 5 / 100);
     expect(act.data).toMatchObject({
+      clientName: "Иванов И. И.",
+      objectName: "Квартира на Ленина",
+      sourceKPNumber: "КП-2025-001",
       interimActNumber: "",
       interimActTotal: 0,
       remainingWorkTotal: 2000,

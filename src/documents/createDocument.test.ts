@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Document } from "../models/Document";
+import { documentTotal, type Document } from "../models/Document";
 import type { DocumentStore } from "../storage/DocumentStore";
 import { DocumentType } from "../models/DocumentType";
 import { buildInterimAct } from "./actDocuments";
@@ -78,6 +78,22 @@ describe("createDocument", () => {
     expect(screen.events).toEqual(["creating", "message: Создано заявок поставщику: 2", "close: ЗП-2025-001", "idle"]);
   });
 
+  it("writes the typed delivery address and date into every supplier request", async () => {
+    const { store, deps, screen } = await setup();
+    const form = {
+      ...emptyForm,
+      selectedType: DocumentType.zp,
+      sourceEstimate: sampleEstimate(),
+      deliveryAddress: "Склад на Заводской, 5",
+      deliveryDate: "10.03.2025",
+    };
+    await createDocument(form, screen, deps);
+    expect(store.allDocuments().map((d) => [d.data["deliveryAddress"], d.data["deliveryDate"]])).toEqual([
+      ["Склад на Заводской, 5", "10.03.2025"],
+      ["Склад на Заводской, 5", "10.03.2025"],
+    ]);
+  });
+
   it("stores nothing and closes without a result for an estimate without materials", async () => {
     const { kit, store, deps, screen } = await setup();
     const estimate = sampleEstimate({ items: [work("w", "Штроба", 1, 100)] });
@@ -112,6 +128,22 @@ describe("createDocument", () => {
     await createDocument(form, screen, deps);
     expect(store.allDocuments()[0]?.data["interimActNumber"]).toBe(expected);
     expect(store.allDocuments()[0]?.sourceDocumentId).toBe(proposal.id);
+  });
+
+  it("from the form as it opens, a final act subtracts the interim act, and a second one the same act", async () => {
+    const { kit, store, deps } = await setup();
+    const proposal = await proposalIn(kit, store);
+    const interim = await buildInterimAct(proposal, [], ["Штроба"], undefined, kit.deps);
+    await store.addDocument(interim);
+    const form = { ...emptyForm, selectedType: DocumentType.akt, sourceDocument: proposal };
+    for (const number of ["АКТ-2025-003", "АКТ-2025-004"]) {
+      await createDocument(form, new RecordingScreen(), deps);
+      expect(store.allDocuments()[0]?.documentNumber).toBe(number);
+      expect(store.allDocuments()[0]?.data).toMatchObject({
+        interimActNumber: interim.documentNumber,
+        interimActTotal: documentTotal(interim),
+      });
+    }
   });
 
   it("ignores a chosen interim act when the proposal has none of its own", async () => {

@@ -11,9 +11,11 @@ import {
   createButtonLabel,
   EMPTY_CREATE_FORM,
   estimateChoiceSubtitle,
+  interimActChoices,
   invoiceActChoices,
   markWithoutInterimAct,
   proposalChoiceSubtitle,
+  proposalChoices,
   rowCheckLine,
   toggleName,
 } from "./documentCreateForm";
@@ -95,6 +97,22 @@ describe("the create form", () => {
       doc("pa1", DocumentType.pa),
     ];
     expect(invoiceActChoices(stored).map((d) => d.id)).toEqual(["pa2", "pa1", "akt2", "akt1"]);
+  });
+
+  it.each([
+    ["proposals", proposalChoices, ["kp2", "kp1"]],
+    ["interim acts", interimActChoices, ["pa1"]],
+    ["acts for an invoice", invoiceActChoices, ["pa1", "akt1"]],
+  ])("offers only %s among documents of every kind", (_name, choices, expected) => {
+    const stored = [
+      doc("kp2", DocumentType.kp),
+      doc("zp1", DocumentType.zp),
+      doc("sch1", DocumentType.sch),
+      doc("akt1", DocumentType.akt),
+      doc("pa1", DocumentType.pa),
+      doc("kp1", DocumentType.kp),
+    ];
+    expect(choices(stored).map((d) => d.id)).toEqual(expected);
   });
 
   it("writes the choice texts", async () => {

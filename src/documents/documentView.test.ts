@@ -15,6 +15,7 @@ describe("document view texts", () => {
   it.each<[string, JsonMap, number]>([
     ["works and materials", { workItems: rows(3), materialItems: rows(2), items: rows(9) }, 5],
     ["materials only", { workItems: [], materialItems: rows(2), items: rows(9) }, 2],
+    ["works only", { workItems: rows(3), materialItems: [], items: rows(9) }, 3],
     ["items when both lists are empty", { workItems: [], items: rows(4) }, 4],
     ["nothing at all", {}, 0],
     ["a list that is not a list", { items: "3" }, 0],
@@ -54,25 +55,25 @@ describe("document view texts", () => {
     );
   });
 
-  it.each<[JsonMap, { detail: string; total: string }]>([
+  it.each<[JsonMap, { name: string; detail: string; total: string }]>([
     [
       { name: "Кабель", quantity: 2.5, unit: "м", price: 150, total: 375 },
-      { detail: "2,50 м × 150", total: "375 ₽" },
+      { name: "Кабель", detail: "2,50 м × 150", total: "375 ₽" },
     ],
     [
       { name: "Розетка", quantity: 3, unit: "шт", price: 20.5, total: 999.995 },
-      { detail: "3 шт × 20,50", total: "1 000 ₽" },
+      { name: "Розетка", detail: "3 шт × 20,50", total: "1 000 ₽" },
     ],
     [
       { name: "Скидка", total: -1234.5 },
-      { detail: "", total: "-1 234,50 ₽" },
+      { name: "Скидка", detail: "", total: "-1 234,50 ₽" },
     ],
     [
       { name: "Провод", quantity: 4, unit: "м", total: 0 },
-      { detail: "4 м × 0", total: "0 ₽" },
+      { name: "Провод", detail: "4 м × 0", total: "0 ₽" },
     ],
   ])("an item row %o", (row, expected) => {
-    expect(itemLine(row)).toMatchObject(expected);
+    expect(itemLine(row)).toEqual(expected);
   });
 
   it("a section's total sums the rows' totals; a row without one counts 0", () => {

@@ -167,4 +167,13 @@ describe("previewDocumentPdf", () => {
     expect(port.events).toEqual(events);
     if (leaveAt !== undefined) expect(fileOpener.opened).toEqual([]);
   });
+
+  it("hands the viewer the written PDF as application/pdf", async () => {
+    const port = new RecordingPort(true, undefined);
+    const { deps, fileOpener } = services(port, {});
+    await previewDocumentPdf(invoice(DocumentType.sch), port, deps);
+    expect(fileOpener.opened.map(({ path, mimeType }) => [path.endsWith(".pdf"), mimeType])).toEqual([
+      [true, "application/pdf"],
+    ]);
+  });
 });

@@ -143,6 +143,14 @@ describe("removing a line", () => {
     expect(shape(removeItemAndOrphanedMaterials(items, 1, lines))).toEqual([]);
   });
 
+  it("takes a work's material when the works that stay link other materials only", () => {
+    const C = item("C", ItemType.work, 80, [link("N", 2)]);
+    const lines = linesOf(M, N, A, C);
+    const items = picks(lines, [A, 2], [C, 1]);
+    expect(shape(items)).toEqual(["w:A×2", "m:M×1", "w:C×1", "m:N×2"]);
+    expect(shape(removeItemAndOrphanedMaterials(items, 0, lines))).toEqual(["w:C×1", "m:N×2"]);
+  });
+
   it("one of two lines of the same work keeps the material", () => {
     const lines = catalog();
     const items = picks(lines, [A, 2], [A, 2]);

@@ -127,6 +127,34 @@ describe("changeLineQuantity", () => {
     ]);
     expect(changeLineQuantity(start, "w1", 4, base, lines(cable, laying))).toBe(start);
   });
+
+  it("judges the quantity by the edited line, not by a plain work above it", () => {
+    const plain = line("p1", ItemType.work, 6, 500);
+    const below = [plain, work, material];
+    // The new quantity equals the plain line's: still a change for the catalog work.
+    expect(changeLineQuantity(below, "w1", 6, undefined, lines(cable, laying))).toEqual([
+      plain,
+      { ...work, quantity: 6 },
+      { ...material, quantity: 3 },
+    ]);
+  });
+});
+
+describe("editorTextsOf", () => {
+  it.each([
+    [
+      "all four client texts",
+      { clientName: "Иванов", clientPhone: "+7 900 000-00-00", clientEmail: "a@b.ru", address: "Ленина 1" },
+      { clientName: "Иванов", clientPhone: "+7 900 000-00-00", clientEmail: "a@b.ru", address: "Ленина 1" },
+    ],
+    ["none of them", {}, { clientName: "", clientPhone: "", clientEmail: "", address: "" }],
+  ])("opens the fields with %s as stored", (_name, texts, fields) => {
+    expect(editorTextsOf(testEstimate("e", { objectName: "Кухня", ...texts }))).toEqual({
+      objectName: "Кухня",
+      ...fields,
+      discount: "",
+    });
+  });
 });
 
 describe("editedEstimate", () => {

@@ -64,6 +64,17 @@ describe("overhead and totals", () => {
 });
 
 describe("the header card", () => {
+  it("lists every client text of a full estimate in order", () => {
+    expect(headerRows(sampleEstimate())).toEqual([
+      { label: "Объект:", value: "Квартира на Ленина" },
+      { label: "Заказчик:", value: "Иванов И. И." },
+      { label: "Телефон:", value: "+7 900 000-00-00" },
+      { label: "Email:", value: "ivanov@example.ru" },
+      { label: "Адрес:", value: "ул. Ленина, 1" },
+      { label: "Позиций:", value: "4" },
+    ]);
+  });
+
   it("keeps a client text of spaces and leaves out empty or missing ones", () => {
     const rows = headerRows(sampleEstimate({ clientName: "  ", clientPhone: "", clientEmail: undefined }));
     expect(rows).toEqual([

@@ -1,6 +1,11 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it, vi } from "vitest";
+import { Capacitor } from "@capacitor/core";
 import { createDeviceServices } from "./deviceServices";
+import { NativeHttpTransport } from "./NativeHttpTransport";
+import { SYSTEM_ROOTS, WebHttpTransport } from "./WebHttpTransport";
+import { createPinnedTransport, setPinnedTransportFactory } from "./pinnedTransport";
+import { createWebDavTransport, setWebDavTransportFactory } from "./webDavTransport";
 
 describe("createDeviceServices outside a phone", () => {
   it("opens one preference store for all callers and keeps secrets in the web store", async () => {
@@ -24,5 +29,23 @@ describe("createDeviceServices outside a phone", () => {
     expect(first.map((result) => result.status)).toEqual(["rejected", "rejected"]);
     const store = await services.openPreferences();
     expect(await services.openPreferences()).toBe(store);
+  });
+});
+
+describe("createDeviceServices on Android", () => {
+  it("sends the backend's and the WebDAV folder's requests through the app's native plug-in", () => {
+    vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
+    vi.spyOn(Capacitor, "getPlatform").mockReturnValue("android");
+    const pinned = setPinnedTransportFactory(() => new WebHttpTransport(undefined));
+    const webDav = setWebDavTransportFactory(() => new WebHttpTransport(SYSTEM_ROOTS));
+    try {
+      createDeviceServices();
+      expect(createPinnedTransport("pem")).toBeInstanceOf(NativeHttpTransport);
+      expect(createWebDavTransport()).toBeInstanceOf(NativeHttpTransport);
+    } finally {
+      setPinnedTransportFactory(pinned);
+      setWebDavTransportFactory(webDav);
+      vi.restoreAllMocks();
+    }
   });
 });

@@ -64,4 +64,18 @@ export function preferenceBackendContract(newPlace: () => () => Promise<Preferen
     const last = await reopen(open);
     expect([last.has("list"), last.keys()]).toEqual([false, []]);
   });
+
+  it("keeps every element of a list longer than ten when more are added after reopening", async () => {
+    // Element ids of two digits and more must count when the next id is taken from what is stored.
+    const open = newPlace();
+    const old = Array.from({ length: 12 }, (_, i) => `old-${i}`);
+    await (await reopen(open)).setTextList("list", old);
+    const again = await reopen(open);
+    let list: readonly string[] = old;
+    for (let i = 0; i < 12; i++) {
+      list = [`new-${i}`, ...list];
+      await again.setTextList("list", list);
+    }
+    expect((await reopen(open)).getTextList("list")).toEqual(list);
+  });
 }

@@ -76,6 +76,7 @@ describe("CatalogStore load", () => {
     expect(store.allCatalogItems()).toEqual([cable, socket, edited]);
     expect(store.findCatalogItemById(groove.id)).toEqual(groove);
     expect(store.findCatalogItemById(panel.id)).toEqual(edited);
+    expect(store.findCatalogItemById("missing")).toBeUndefined();
     expect(notified).toHaveBeenCalledTimes(2);
 
     await store.loadCatalog();

@@ -111,6 +111,19 @@ describe("DocumentStore", () => {
     expect([stored(), notified]).toEqual(before);
   });
 
+  it.each([
+    ["the first (newest)", 0],
+    ["the second", 1],
+  ])("stores and announces an update of %s of two documents", async (_name, index) => {
+    await platform.preferences().setTextList(KEY_A, [text(doc("1")), text(doc("2"))]);
+    await store.loadDocuments();
+    const sent = doc(String(index + 1), { status: DocumentStatus.sentShared, updatedAt: at("2025-01-11T10:00:00") });
+    const expected = index === 0 ? [sent, doc("2")] : [doc("1"), sent];
+    const before = notified;
+    await store.updateDocument(sent);
+    expect([store.allDocuments(), stored(), notified - before]).toEqual([expected, expected.map(text), 1]);
+  });
+
   it("deletes every document with the id", async () => {
     await platform.preferences().setTextList(KEY_A, [text(doc("1")), text(doc("2")), text(doc("1"))]);
     await store.loadDocuments();

@@ -22,6 +22,7 @@ import {
   pngClaiming,
   readPdf,
   readPlacedTexts,
+  standsInOrder,
   supplierRequestData,
   testPng,
   testDependencies,
@@ -235,6 +236,77 @@ describe.each<[string, Renderer, [string, JsonMap, string[], string[]][]]>([
     const texts = allTexts((await render(renderer, data)).read);
     expect(texts).toEqual(expect.arrayContaining(present));
     for (const missing of absent) expect(texts).not.toContain(missing);
+  });
+});
+
+const PARTIES = [
+  ["Заказчик:", "Иванов Иван"],
+  ["Объект:", "Квартира на Ленина"],
+];
+
+describe.each<[string, Renderer, JsonMap, string[][]]>([
+  [
+    "proposal",
+    buildProposalPdf,
+    proposalData(),
+    [
+      ...PARTIES,
+      ["Телефон:", "+7 900 123-45-67"],
+      ["Email:", "ivanov@example.ru"],
+      ["Адрес:", "г. Уфа, ул. Ленина, 1"],
+      ["РАБОТЫ И УСЛУГИ", "№", "Наименование", "Кол-во", "Ед.", "Цена", "Сумма"],
+      ["1", "Монтаж розетки", "10", "шт", "350 ₽", "3 500 ₽"],
+      ["2", "Прокладка кабеля", "45,50", "шт", "120 ₽", "5 460 ₽"],
+      ["1", "Розетка Legrand", "10", "шт", "289,90 ₽", "2 899 ₽"],
+      ["2", "Кабель ВВГнг 3х2,5", "50", "шт", "98,40 ₽", "4 920 ₽"],
+    ],
+  ],
+  [
+    "interim act",
+    buildInterimActPdf,
+    interimActData(),
+    [
+      ...PARTIES,
+      ["1", "Монтаж розетки", "10", "шт", "350 ₽", "3 500 ₽"],
+      ["1", "Розетка Legrand", "10", "шт", "289,90 ₽", "2 899 ₽"],
+      ["Работы:", "3 500 ₽", "Материалы:", "2 899 ₽", "Накладные расходы:", "350 ₽"],
+    ],
+  ],
+  [
+    "final act",
+    buildFinalActPdf,
+    finalActData(),
+    [
+      ...PARTIES,
+      ["ОСТАТОК РАБОТ (закрытие)", "№", "Наименование", "Кол-во", "Ед.", "Цена", "Сумма"],
+      ["1", "Прокладка кабеля", "45,50", "шт", "120 ₽", "5 460 ₽"],
+      ["ОСТАТОК МАТЕРИАЛОВ (закрытие)", "№", "Наименование", "Кол-во", "Ед.", "Цена", "Сумма"],
+      ["1", "Кабель ВВГнг 3х2,5", "50", "шт", "98,40 ₽", "4 920 ₽"],
+      ["Работы (закрытие):", "5 460 ₽", "Материалы (закрытие):", "4 920 ₽", "Накладные расходы:", "546 ₽"],
+    ],
+  ],
+  [
+    "invoice",
+    buildInvoicePdf,
+    invoiceData({ paymentRequisites: { ...PAYMENT_REQUISITES, kpp: "027401001" } }),
+    [
+      ...PARTIES,
+      ["1", "Работы (закрытие)", "1 000 ₽", "2", "Материалы (закрытие)", "500 ₽"],
+      ["3", "Накладные расходы", "100 ₽", "4", "Скидка 10%", "-160 ₽"],
+      ["Наименование:", "ИП Петров П. П."],
+      ["ИНН:", "027412345678"],
+      ["КПП:", "027401001"],
+      ["ОГРН:", "318028000012345"],
+      ["Банк:", "ПАО Сбербанк"],
+      ["БИК:", "048073601"],
+      ["Расчётный счёт:", "40802810906000012345"],
+      ["Корр. счёт:", "30101810300000000601"],
+    ],
+  ],
+])("the client's %s PDF", (_, renderer, data, runs) => {
+  it("shows each party line, numbered table row and summary amount in order", async () => {
+    const texts = allTexts((await render(renderer, data)).read);
+    expect(runs.filter((run) => !standsInOrder(texts, run))).toEqual([]);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   overlappingTexts,
   readPdf,
   readPlacedTexts,
+  standsInOrder,
   testDependencies,
   testPng,
 } from "./pdfTestSupport";
@@ -118,6 +119,24 @@ describe("estimate PDF", () => {
       ]),
     );
     expect(allTexts(read)).not.toContain("Email:");
+  });
+
+  it.each([
+    ["normal", 2],
+    ["compact", 13],
+  ])("in the %s layout lists each client line with its value and numbers the rows from 1", async (_, works) => {
+    const items = [...lines(works, ItemType.work), ...lines(1, ItemType.material)];
+    const texts = allTexts((await render(estimate({ clientEmail: "ivanov@example.ru", items }))).read);
+    const runs = [
+      ["Заказчик:", "Иванов Иван"],
+      ["Телефон:", "+7 900 123-45-67"],
+      ["Email:", "ivanov@example.ru"],
+      ["Адрес:", "г. Уфа, ул. Ленина, 1"],
+      ["1", "Монтаж 1", "2", "шт", "100 ₽", "200 ₽"],
+      ["2", "Монтаж 2", "2", "шт", "101 ₽", "202 ₽"],
+      ["1", "Кабель 1", "2", "шт", "100 ₽", "200 ₽"],
+    ];
+    expect(runs.filter((run) => !standsInOrder(texts, run))).toEqual([]);
   });
 
   it.each<[string, Partial<EstimateInit>, Partial<PdfSettings>, string[], string[]]>([

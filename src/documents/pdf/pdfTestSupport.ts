@@ -113,6 +113,11 @@ export function allTexts(pdf: ReadPdf): string[] {
   return pdf.pages.flat();
 }
 
+/** Whether `run` stands in `texts` as consecutive pieces: a label with its value, a table row cell by cell. */
+export function standsInOrder(texts: readonly string[], run: readonly string[]): boolean {
+  return texts.some((_, i) => run.every((piece, k) => texts[i + k] === piece));
+}
+
 export const CREATED_AT = LocalDateTime.fromDate(new Date(2025, 2, 5, 23, 59));
 
 export function testDocument(documentNumber: string, data: JsonMap): PdfSourceDocument {
