@@ -1,6 +1,9 @@
 import { test as base, expect } from "@playwright/test";
 
-/** E2E_CPU_SLOWDOWN=4 runs every page as on a phone four times slower (Chromium's CPU throttling). */
+/**
+ * E2E_CPU_SLOWDOWN=4 runs every page as on a phone four times slower (Chromium's CPU throttling); the time limits
+ * of playwright.config.ts grow with it.
+ */
 const CPU_SLOWDOWN = Number(process.env.E2E_CPU_SLOWDOWN ?? "1");
 
 /**

@@ -31,6 +31,8 @@ test("the four layouts picked in the chooser, each with its sections", async ({ 
     "requisites",
     "rules",
     "region",
+    "localBackup",
+    "cloudBackup",
     ...APPLICATION,
   ]);
 
@@ -55,7 +57,7 @@ test("the four layouts picked in the chooser, each with its sections", async ({ 
   await settings.chooseLayout("C · Табы");
   expect(await settings.blocks()).toEqual(["profile"]);
   await settings.root.getByRole("button", { name: "Мои данные" }).tap();
-  expect(await settings.blocks()).toEqual(["requisites", "rules", "region"]);
+  expect(await settings.blocks()).toEqual(["requisites", "rules", "region", "localBackup", "cloudBackup"]);
   await settings.root.getByRole("button", { name: "Приложение" }).tap();
   expect(await settings.blocks()).toEqual(APPLICATION.slice(1));
 
@@ -65,6 +67,8 @@ test("the four layouts picked in the chooser, each with its sections", async ({ 
     "row Мои достижения",
     "row Мои реквизиты",
     "row Регион",
+    "localBackup",
+    "cloudBackup",
     "rules",
     ...APPLICATION,
   ]);

@@ -136,7 +136,7 @@ describe("SettingsScreenState", () => {
     state.unmount();
     version.resolve("9.9.9");
     update.resolve({ status: UpdateCheckStatus.available, info: INFO });
-    cloud.resolve({ url: "https://dav.example.test/", username: "u", password: "p" });
+    cloud.resolve({ url: "https://dav.example.test", username: "u", password: "p" });
     loyalty.resolve(undefined);
     await flush();
     expect(state).toMatchObject({

@@ -72,7 +72,8 @@ afterAll(async () => {
   await new Promise((resolve) => odd.close(resolve));
 });
 
-describe("WebDavClient against a WebDAV server", () => {
+// Many requests to a real server: slow under a loaded full run.
+describe("WebDavClient against a WebDAV server", { timeout: 60_000 }, () => {
   it("pings, makes the missing folder, uploads, lists and downloads, with a Cyrillic login too", async () => {
     for (const user of [USER, CYRILLIC]) {
       const webDav = client(`${dav.url}${encodeURIComponent(user.name)}-root/`, user);

@@ -1,14 +1,13 @@
 import { cloudBackupServiceInstance, type CloudBackupConfig } from "./CloudBackupService";
-
 /**
- * What the settings screen's opening loads for the backup and loyalty blocks. A load whose feature is not in yet
- * gives nothing, as with no status.
+ * What the settings screen's opening loads for the backup and loyalty blocks. Until those features are in, the
+ * loads give nothing, as with no status.
  */
 
 /** The stored WebDAV configuration, as the cloud backup block reads it. */
 export type SettingsCloudConfig = CloudBackupConfig;
 
-/** The opening's third load; the service gives none for a missing or unreadable configuration. */
+/** The opening's third load. */
 export function loadSettingsCloudConfig(): Promise<SettingsCloudConfig | undefined> {
   return cloudBackupServiceInstance().loadConfig();
 }

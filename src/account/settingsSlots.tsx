@@ -12,20 +12,8 @@ export interface SettingsBlockProps {
   readonly nav: EntryNavigator;
 }
 
-/** The local backup block (classic list, tabs, large rows). */
-export function LocalBackupBlock(_props: SettingsBlockProps) {
-  return null;
-}
-
-/** The cloud backup block (classic list, tabs, large rows). */
-export function CloudBackupBlock(_props: SettingsBlockProps) {
-  return null;
-}
-
-/** The dashboard's "Резервные копии" tile. */
-export function showBackupSheet(_props: SettingsBlockProps): Promise<void> {
-  return Promise.resolve();
-}
+/** The local and cloud backup blocks (classic list, tabs, large rows) and the dashboard's "Резервные копии" sheet. */
+export { CloudBackupBlock, LocalBackupBlock, showBackupsSheet as showBackupSheet } from "./backupBlocks";
 
 /** The loyalty section under the profile card (classic list, tabs). */
 export function LoyaltySection(_props: SettingsBlockProps) {

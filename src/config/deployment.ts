@@ -44,3 +44,9 @@ export const STORE_IMAGE_HOSTS: Readonly<Record<string, string>> = {
   LEVSHA: "img.levsha-ufa.ru",
   UFA: "static.elektro-ufa.ru",
 };
+
+/** The WebDAV addresses of the cloud storage presets of the backup set-up. */
+export const CLOUD_PROVIDER_PRESETS: { readonly yandex: string; readonly mailru: string } = {
+  yandex: "https://webdav.yandex.ru",
+  mailru: "https://webdav.cloud.mail.ru",
+};
