@@ -35,7 +35,7 @@ export const test = base.extend<{ consoleErrors: string[]; cpuSlowdown: number }
       page.on("console", (message) => {
         if (message.type() !== "error") return;
         // The browser logs every backend answer that is not a success, and every refused connection; the app
-        // handles those itself (a first start asks for its referral code before it is signed in).
+        // handles those itself.
         const fromBackend = backend !== undefined && message.location().url.startsWith(backend);
         if (fromBackend && message.text().startsWith("Failed to load resource")) return;
         errors.push(message.text());

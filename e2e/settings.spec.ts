@@ -25,8 +25,11 @@ async function openSignedIn(page: Page, region?: { code: string; name: string; s
 test("the four layouts picked in the chooser, each with its sections", async ({ page }) => {
   const settings = new SettingsPage(page);
   await settings.open();
+  // The loyalty section comes with the status the opening fetches.
+  await settings.root.locator('[data-block="loyalty"]').waitFor();
   expect(await settings.blocks()).toEqual([
     "profile",
+    "loyalty",
     "header Мои данные",
     "requisites",
     "rules",
@@ -55,7 +58,7 @@ test("the four layouts picked in the chooser, each with its sections", async ({ 
   await page.locator('[data-route="/catalog-editor"]').getByRole("button", { name: "Назад" }).tap();
 
   await settings.chooseLayout("C · Табы");
-  expect(await settings.blocks()).toEqual(["profile"]);
+  expect(await settings.blocks()).toEqual(["profile", "loyalty"]);
   await settings.root.getByRole("button", { name: "Мои данные" }).tap();
   expect(await settings.blocks()).toEqual(["requisites", "rules", "region", "localBackup", "cloudBackup"]);
   await settings.root.getByRole("button", { name: "Приложение" }).tap();

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { IncomingHttpHeaders } from "node:http";
 import { AccountRegistry } from "./accounts";
+import { SupportDesk } from "./supportDesk";
 import {
   PARSE_REQUEST_LIMIT,
   SEARCHES_WHILE_FETCHING,
@@ -63,6 +64,8 @@ export class BackendState {
   /** Accepted fetch requests per account. */
   readonly parseRequestCounts = new Map<string, number>();
   readonly accounts = new AccountRegistry();
+  /** Every account's support tickets. */
+  readonly support: SupportDesk;
   /** When set, the next registration or restore is answered with this body instead (for tests of bad replies). */
   nextSignInReply: unknown = undefined;
   /** When set, the next accepted token renewal is answered with this body instead. */
@@ -81,6 +84,7 @@ export class BackendState {
 
   constructor(readonly now: () => number = Date.now) {
     this.startedAt = now();
+    this.support = new SupportDesk(now);
   }
 
   /** Back to the seeded data: no requests, sessions or fetch requests; for tests that share one double. */
@@ -99,6 +103,7 @@ export class BackendState {
     this.byToken.clear();
     this.byRefreshToken.clear();
     this.expired.clear();
+    this.support.reset();
   }
 
   uptimeSeconds(): number {

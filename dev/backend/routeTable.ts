@@ -8,6 +8,7 @@ import { priceRoutes } from "./routes/prices";
 import { referralRoutes } from "./routes/referral";
 import { scenarioRoutes } from "./routes/scenarios";
 import { storeRoutes } from "./routes/stores";
+import { supportRoutes } from "./routes/support";
 import { worksRoutes } from "./routes/works";
 
 /** Every route of the backend double, one group per file under routes/. */
@@ -22,6 +23,7 @@ export const routeTable: readonly Route[] = [
   ...referralRoutes,
   ...appRoutes,
   ...loyaltyRoutes,
+  ...supportRoutes,
 ];
 
 export type RouteMatch =

@@ -338,3 +338,15 @@ export const SEEDED_REFERRAL_EVENTS: readonly { type: string; created_at?: unkno
 
 /** The loyalty status of every signed-in account. */
 export const SEEDED_LOYALTY_STATUS = { stars: 7, rank: "praktik", next_rank_threshold: 15 } as const;
+
+/** How many people came by the seeded account's link; every other account has none. */
+export const SEEDED_INVITEES_TOTAL = 3;
+
+/** What "/api/loyalty/achievements" lists for every signed-in account: ranks, medals and one code of the future. */
+export const SEEDED_ACHIEVEMENTS: readonly Record<string, unknown>[] = [
+  { code: "rank_novator", unlocked: true, current: 7, target: 1, scope: "server", unlocked_at: "2025-01-02T10:00:00" },
+  { code: "rank_praktik", unlocked: true, current: 7, target: 5, scope: "server", unlocked_at: "2025-01-09T10:00:00" },
+  { code: "rank_master", unlocked: false, current: 7, target: 15, scope: "server" },
+  { code: "improvisator", unlocked: true, current: 3, target: 3, scope: "server", unlocked_at: "2025-01-12T10:00:00" },
+  { code: "night_owl", unlocked: true, current: 1, target: 1 },
+];

@@ -1,15 +1,15 @@
 import type { Locator, Page } from "@playwright/test";
 import { hooksReady } from "../shellHooks";
 
-/** A finger drag from (x, y) by dx sideways, in small steps, then lifted. */
-export async function touchDrag(page: Page, x: number, y: number, dx: number): Promise<void> {
+/** A finger drag from (x, y) by dx sideways (and dy down), in small steps, then lifted. */
+export async function touchDrag(page: Page, x: number, y: number, dx: number, dy = 0): Promise<void> {
   const session = await page.context().newCDPSession(page);
   const steps = 10;
   await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
   for (let i = 1; i <= steps; i++) {
     await session.send("Input.dispatchTouchEvent", {
       type: "touchMove",
-      touchPoints: [{ x: x + (dx * i) / steps, y }],
+      touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }],
     });
     await page.waitForTimeout(16);
   }

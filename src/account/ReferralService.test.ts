@@ -3,16 +3,22 @@ import { SEEDED_ACCOUNT } from "../../dev/backend/accounts";
 import { unusedLoopbackUrl } from "../../dev/backend/scriptedServer";
 import { ApiClient } from "../api/ApiClient";
 import { ApiConfig } from "../api/ApiConfig";
+import { ApiErrorKind } from "../api/ApiErrorKind";
+import type { ApiResult } from "../api/ApiResult";
 import { setUpApiTestBackend } from "../api/apiTestBackend";
 import { catalogItemToJson } from "../models/CatalogItem";
 import { ItemType } from "../models/ItemType";
+import { memoryPlatform } from "../platform/memoryPlatform";
+import { installPlatformServices } from "../platform/PlatformServices";
 import { currentAccountId, setCurrentAccount } from "../storage/accountScope";
 import type { AuthService } from "./AuthService";
 import {
   checkSessionAndPendingReferral,
+  inviteMessageText,
   parseReferralCode,
   REFERRAL_EVENTS_PATH,
   ReferralService,
+  type ReferralStats,
 } from "./ReferralService";
 import { authServiceOver, freshAccountStores } from "./testAccountStores";
 
@@ -120,7 +126,7 @@ describe("ReferralService against the backend double", () => {
         "a renewal that throws",
         "bresk-x",
         () => {
-          ApiClient.token = undefined;
+          ApiClient.token = "a-token-the-backend-does-not-know";
           ApiClient.refreshHook = () => Promise.reject(new Error("keystore locked"));
           return Promise.resolve();
         },
@@ -159,7 +165,7 @@ describe("ReferralService against the backend double", () => {
   });
 
   describe("start-up with an account code but no token", () => {
-    it("ends the sign-in at the first authenticated call; what is written then moves into the next account", async () => {
+    it("sends no call and ends no sign-in; the code is fetched once the device has registered", async () => {
       const catalog = JSON.stringify([
         catalogItemToJson({
           id: "c1",
@@ -181,22 +187,21 @@ describe("ReferralService against the backend double", () => {
       await stores.catalog.loadCatalog(false);
       expect(stores.catalog.customItems).toHaveLength(1);
 
-      // The referral code is asked for without a token: 401, no refresh token to renew with, the sign-in ends.
+      // Without a token nothing is asked: the account and its stores stay, the code is made on the device.
       await referral.initReferralCode();
-      expect(t.backend.state.requestsTo("/api/referral/code")[0]?.headers.authorization).toBeUndefined();
-      expect(currentAccountId()).toBeUndefined();
-      expect(stores.catalog.customItems).toEqual([]);
-      expect(stores.catalog.loaded).toBe(false);
-      expect(auth.accountCode).toBe(SEEDED_ACCOUNT.code);
-      const madeCode = referral.code;
-      expect(prefs.getText("referral_code")).toBe(madeCode);
+      expect(t.backend.state.requests).toEqual([]);
+      expect(currentAccountId()).toBe(SEEDED_ACCOUNT.code.toLowerCase());
+      expect(stores.catalog.customItems).toHaveLength(1);
+      expect(prefs.getText(`${SCOPE}_referral_code`)).toMatch(/^BRESK-[A-Z0-9]{8}$/);
 
-      // The splash registers the device; the account made current takes the plain keys over.
+      // The splash registers the device, then asks for the new account's own code.
       expect(await auth.registerDevice()).toBe(true);
+      await referral.initReferralCode();
+      const account = t.backend.state.accounts.find(auth.accountCode ?? "");
       const scope = `account_${(auth.accountCode ?? "").toLowerCase()}`;
-      expect(prefs.has("referral_code")).toBe(false);
-      expect(prefs.getText(`${scope}_referral_code`)).toBe(madeCode);
-      expect(referral.code).toBe(madeCode);
+      expect(referral.code).toBe(account?.referralCode);
+      expect(prefs.getText(`${scope}_referral_code`)).toBe(account?.referralCode);
+      expect(t.backend.state.requestsTo("/api/referral/code")).toHaveLength(1);
       // The earlier account's data stays in its own scope.
       expect(prefs.getText(`${SCOPE}_editable_catalog_v1`)).toBe(catalog);
     });
@@ -265,5 +270,56 @@ describe("ReferralService against the backend double", () => {
       const { auth } = await restoredSeeded();
       expect(await eventsService(auth, path, query).fetchReferralEvents()).toEqual([]);
     });
+  });
+});
+
+describe("ReferralService invitations", () => {
+  const ok = (body: string): ApiResult => ({ statusCode: 200, body });
+
+  it.each<[string, ApiResult, ReferralStats | undefined]>([
+    ["an empty object", ok("{}"), { inviteesTotal: 0 }],
+    ["a fraction", ok('{"invitees_total": 4.8}'), { inviteesTotal: 4 }],
+    ["a count as a text", ok('{"invitees_total": "4"}'), undefined],
+    ["a list", ok("[4]"), undefined],
+    ["an empty body", ok(""), undefined],
+    ["a 401", { statusCode: 401, errorKind: ApiErrorKind.unauthorized }, undefined],
+  ])("reads statistics of %s", async (_name, answer, stats) => {
+    const referral = new ReferralService({
+      ensureDeviceId: () => Promise.resolve(),
+      isSignedIn: () => true,
+      getStats: () => Promise.resolve(answer),
+    });
+    expect(await referral.fetchReferralStats()).toEqual(stats);
+  });
+
+  it("links the code to the base address, and shares the invitation with its subject; every press counts", async () => {
+    const platform = await memoryPlatform();
+    installPlatformServices(platform);
+    setCurrentAccount("ACC1");
+    const referral = new ReferralService({
+      ensureDeviceId: () => Promise.resolve(),
+      isSignedIn: () => true,
+      baseUrl: () => "https://x.test/app",
+    });
+    expect(referral.referralLink()).toBe("https://x.test/app/ref/");
+    referral.code = "BRESK-ABCD1234";
+    const link = referral.referralLink();
+    expect(link).toBe("https://x.test/app/ref/BRESK-ABCD1234");
+    const text = inviteMessageText(link);
+    expect(text).toBe(
+      "Присоединяйся к Бреск Плюс — профессиональные сметы для электриков! https://x.test/app/ref/BRESK-ABCD1234",
+    );
+    platform.shareSheet.answer = "dismissed";
+    expect(await referral.shareReferralInvitation(text)).toBe("dismissed");
+    expect(platform.shareSheet.textRequests).toEqual([{ text, subject: "Приглашение в Бреск Плюс" }]);
+
+    expect(await referral.referralShareCount()).toBe(0);
+    await referral.trackReferralShare();
+    await referral.trackReferralShare();
+    expect(await referral.referralShareCount()).toBe(2);
+    expect(platform.preferences().getInteger("account_acc1_referral_shares_v1")).toBe(2);
+    await platform.preferences().setText("account_acc1_referral_shares_v1", "many");
+    expect(await referral.referralShareCount()).toBe(0);
+    setCurrentAccount(undefined);
   });
 });

@@ -1,5 +1,6 @@
 import { ProcessInstance } from "../config/processInstance";
 import { ApiClient } from "../api/ApiClient";
+import { ApiConfig } from "../api/ApiConfig";
 import { errorMessage, isApiSuccess, type ApiResult } from "../api/ApiResult";
 import { debugPrint } from "../logging/debugPrint";
 import { isJsonObject } from "../models/jsonFields";
@@ -7,17 +8,23 @@ import { LocalDateTime } from "../models/LocalDateTime";
 import { platformServices } from "../platform/PlatformServices";
 import type { PreferenceStore } from "../platform/PreferenceStore";
 import type { RandomSource } from "../platform/RandomSource";
+import type { ShareOutcome, TextShareRequest } from "../platform/ShareSheet";
 import { scopedKey } from "../storage/accountScope";
 import type { AuthService } from "./AuthService";
 
 export const REFERRAL_CODE_PATH = "/api/referral/code";
 export const REFERRAL_APPLY_PATH = "/api/referral/apply";
 export const REFERRAL_EVENTS_PATH = "/api/referral/events";
+export const REFERRAL_STATS_PATH = "/api/referral/stats";
 const REFERRAL_TIMEOUT_MS = 10_000;
 
 /** Account keys. */
 export const REFERRAL_CODE_KEY = "referral_code";
 export const REFERRAL_PENDING_CODE_KEY = "referral_pending_code";
+/** How many times the user pressed "Поделиться ссылкой"; only ever grows. */
+export const REFERRAL_SHARES_KEY = "referral_shares_v1";
+
+export const INVITATION_SUBJECT = "Приглашение в Бреск Плюс";
 
 const GENERATED_CODE_START = "BRESK-";
 const GENERATED_CODE_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789";
@@ -58,6 +65,26 @@ export function parseReferralEvents(body: string): ReferralEvent[] {
   return events.sort((a, b) => a.createdAt.compareTo(b.createdAt));
 }
 
+/** How many people came by the user's link. */
+export interface ReferralStats {
+  readonly inviteesTotal: number;
+}
+
+/** The statistics of a success's body; throws on a body that is not an object or a count that is not a number. */
+export function parseReferralStats(body: string): ReferralStats {
+  const json: unknown = JSON.parse(body);
+  if (!isJsonObject(json)) throw new Error("The statistics answer is not an object");
+  const total = json["invitees_total"];
+  if (total === undefined || total === null) return { inviteesTotal: 0 };
+  if (typeof total !== "number") throw new Error("invitees_total is not a number");
+  return { inviteesTotal: Math.trunc(total) };
+}
+
+/** The invitation that goes with the link. */
+export function inviteMessageText(link: string): string {
+  return `Присоединяйся к Бреск Плюс — профессиональные сметы для электриков! ${link}`;
+}
+
 export interface ReferralApplyResult {
   readonly ok: boolean;
   readonly message: string;
@@ -88,6 +115,10 @@ export interface ReferralServiceDependencies {
   /** A sign-in token is held. */
   isSignedIn: () => boolean;
   getEvents: () => Promise<ApiResult>;
+  getStats: () => Promise<ApiResult>;
+  shareText: (request: TextShareRequest) => Promise<ShareOutcome>;
+  /** The backend's base address, which the link starts with. */
+  baseUrl: () => string;
 }
 
 /** The holder of the user's own referral code, and the delivery of a code received by link. */
@@ -106,6 +137,9 @@ export class ReferralService {
       ensureDeviceId: deps.ensureDeviceId,
       isSignedIn: deps.isSignedIn,
       getEvents: deps.getEvents ?? (() => ApiClient.get(REFERRAL_EVENTS_PATH, REFERRAL_TIMEOUT_MS, { auth: true })),
+      getStats: deps.getStats ?? (() => ApiClient.get(REFERRAL_STATS_PATH, REFERRAL_TIMEOUT_MS, { auth: true })),
+      shareText: deps.shareText ?? ((request) => platformServices().shareSheet.shareText(request)),
+      baseUrl: deps.baseUrl ?? (() => ApiConfig.baseUrl),
     };
   }
 
@@ -200,6 +234,48 @@ export class ReferralService {
       if (!screen.isShown()) return;
       screen.showSnackBar(REFERRAL_JOINED_MESSAGE);
     }
+  }
+
+  /** The base address, "/ref/" and the code; an absent code counts as empty. */
+  referralLink(): string {
+    return `${this.deps.baseUrl()}/ref/${this.code ?? ""}`;
+  }
+
+  /** The backend's count of invitees; none on any failure. */
+  async fetchReferralStats(): Promise<ReferralStats | undefined> {
+    try {
+      const result = await this.deps.getStats();
+      return isApiSuccess(result) && result.body !== "" ? parseReferralStats(result.body) : undefined;
+    } catch {
+      debugPrint("ReferralService.stats_fetch failed");
+      return undefined;
+    }
+  }
+
+  /** One more press of "Поделиться ссылкой"; a failure is only printed. */
+  async trackReferralShare(): Promise<void> {
+    try {
+      const prefs = await this.deps.openPreferences();
+      const key = scopedKey(REFERRAL_SHARES_KEY);
+      await prefs.setInteger(key, (prefs.getInteger(key) ?? 0) + 1);
+    } catch {
+      debugPrint("ReferralService.track_share failed");
+    }
+  }
+
+  /** The presses counted so far; 0 on any failure. */
+  async referralShareCount(): Promise<number> {
+    try {
+      const prefs = await this.deps.openPreferences();
+      return prefs.getInteger(scopedKey(REFERRAL_SHARES_KEY)) ?? 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** Hands the invitation to the share sheet with its subject. */
+  async shareReferralInvitation(text: string): Promise<ShareOutcome> {
+    return this.deps.shareText({ text, subject: INVITATION_SUBJECT });
   }
 
   /** Forgets the code held in memory; writes nothing. */

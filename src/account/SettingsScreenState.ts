@@ -40,7 +40,8 @@ export interface SettingsScreenDependencies {
   readonly versionName: () => Promise<string>;
   readonly checkForUpdate: () => Promise<UpdateCheckResult>;
   readonly loadCloudConfig: () => Promise<SettingsCloudConfig | undefined>;
-  readonly refreshLoyalty: () => Promise<void>;
+  /** Tells a new rank only while the screen is shown. */
+  readonly refreshLoyalty: (isShown: () => boolean) => Promise<void>;
   readonly imagePicker: ImagePicker;
   readonly writeLogoFile: LogoFileWriter;
   readonly clipboard: ClipboardService;
@@ -135,12 +136,14 @@ export class SettingsScreenState extends ScreenState {
         this.apply(() => (this.updateChecked = true));
       },
     );
-    void this.deps.refreshLoyalty().then(
-      () => {
-        this.apply(() => undefined);
-      },
-      () => undefined,
-    );
+    void this.deps
+      .refreshLoyalty(() => this.stillShown())
+      .then(
+        () => {
+          this.apply(() => undefined);
+        },
+        () => undefined,
+      );
   }
 
   private async loadLogoPath(): Promise<void> {

@@ -1,7 +1,7 @@
-import { isLosslessNumber, parse as parseLossless } from "lossless-json";
 import { ApiClient } from "../api/ApiClient";
 import { isApiSuccess, type ApiResult } from "../api/ApiResult";
 import { TRUSTED_UPDATE_HOSTS } from "../config/deployment";
+import { isLosslessObject, losslessTextForm, parseLosslessJson } from "../models/losslessFields";
 import type { PackageInfo } from "../platform/DeviceInfoService";
 import { platformServices } from "../platform/PlatformServices";
 import type { PreferenceStore } from "../platform/PreferenceStore";
@@ -55,32 +55,19 @@ function decimalInteger(text: string): number | undefined {
   return /^[+-]?[0-9]+$/.test(text) ? Number(text) : undefined;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
-}
-
-/** A value's text as the answer wrote it: numbers keep their digits, absent and null are the empty text. */
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  if (typeof value === "string") return value;
-  if (isLosslessNumber(value)) return value.value;
-  if (typeof value === "boolean") return String(value);
-  return JSON.stringify(value, (_key, v: unknown) => (isLosslessNumber(v) ? Number(v.value) : v));
-}
-
 /**
  * The release of a version answer. Numbers are read from their own text, as JSON alone cannot: "build" 121.0
  * is not an integer, so it counts as 0.
  */
 export function parseRelease(body: string): UpdateInfo | undefined {
-  const json: unknown = parseLossless(body);
-  if (!isPlainObject(json)) return undefined;
+  const json: unknown = parseLosslessJson(body);
+  if (!isLosslessObject(json)) return undefined;
   const release = json["release"];
-  if (!isPlainObject(release)) return undefined;
+  if (!isLosslessObject(release)) return undefined;
   return {
-    versionName: textForm(release["version"]),
-    build: decimalInteger(textForm(release["build"])) ?? 0,
-    url: textForm(release["apk_url"]),
+    versionName: losslessTextForm(release["version"]),
+    build: decimalInteger(losslessTextForm(release["build"])) ?? 0,
+    url: losslessTextForm(release["apk_url"]),
   };
 }
 

@@ -4,6 +4,7 @@ import { appSettingsInstance, type AppSettings } from "../storage/AppSettings";
 import { documentStoreInstance, type DocumentStore } from "../storage/DocumentStore";
 import { catalogStoreInstance, type CatalogStore } from "../storage/CatalogStore";
 import { estimateStoreInstance, type EstimateStore } from "../storage/EstimateStore";
+import { loyaltyServiceInstance, type LoyaltyService } from "./LoyaltyService";
 import { referralServiceInstance, type ReferralService } from "./ReferralService";
 
 /**
@@ -18,6 +19,7 @@ export interface AccountStores {
   readonly catalog: CatalogStore;
   readonly errorLog: ErrorLog;
   readonly referral: ReferralService;
+  readonly loyalty: LoyaltyService;
   readonly chosenStores: ChosenStores;
   readonly settings: AppSettings;
 }
@@ -29,6 +31,7 @@ export function accountStoreInstances(): AccountStores {
     catalog: catalogStoreInstance(),
     errorLog: errorLogInstance(),
     referral: referralServiceInstance(),
+    loyalty: loyaltyServiceInstance(),
     chosenStores: chosenStoresInstance(),
     settings: appSettingsInstance(),
   };
@@ -41,6 +44,8 @@ export function resetAllStores(stores: AccountStores = accountStoreInstances()):
   stores.catalog.clearCatalog();
   stores.errorLog.clearErrorLog();
   stores.referral.resetReferralCode();
+  // The rank and its change are the account's: the next account must not see the old stars.
+  stores.loyalty.forgetLoyalty();
   stores.chosenStores.clearChosenStores();
   stores.settings.resetSettings();
   return Promise.resolve();

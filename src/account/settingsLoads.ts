@@ -1,8 +1,8 @@
+import { scaffoldMessengerKey } from "../ui/SnackBarMessenger";
 import { cloudBackupServiceInstance, type CloudBackupConfig } from "./CloudBackupService";
-/**
- * What the settings screen's opening loads for the backup and loyalty blocks. Until those features are in, the
- * loads give nothing, as with no status.
- */
+import { loyaltyServiceInstance } from "./LoyaltyService";
+
+/** What the settings screen's opening loads for the backup and loyalty blocks. */
 
 /** The stored WebDAV configuration, as the cloud backup block reads it. */
 export type SettingsCloudConfig = CloudBackupConfig;
@@ -12,7 +12,14 @@ export function loadSettingsCloudConfig(): Promise<SettingsCloudConfig | undefin
   return cloudBackupServiceInstance().loadConfig();
 }
 
-/** The opening's fifth load: the loyalty status brought up to date. */
-export function refreshSettingsLoyalty(): Promise<void> {
-  return Promise.resolve();
+/** The opening's fifth load: the loyalty status brought up to date; a new rank told while the screen is shown. */
+export function refreshSettingsLoyalty(isShown: () => boolean): Promise<void> {
+  return loyaltyServiceInstance().refreshLoyalty({
+    isShown,
+    showSnackBar: (text) => {
+      scaffoldMessengerKey.current?.show(text);
+    },
+    // The screen rebuilds when this load has ended.
+    rebuild: () => undefined,
+  });
 }

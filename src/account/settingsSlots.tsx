@@ -1,4 +1,10 @@
+import { Box } from "@mui/material";
 import type { EntryNavigator } from "../shell/Navigator";
+import { scaffoldMessengerKey } from "../ui/SnackBarMessenger";
+import { authServiceInstance } from "./AuthService";
+import { loyaltyServiceInstance } from "./LoyaltyService";
+import { LoyaltySection as LoyaltySectionView, StarsBadge as StarsBadgeView } from "./RankCard";
+import { openSupportChat as openSupportChatPage } from "./SupportChatScreen";
 import type { SettingsScreenState } from "./SettingsScreenState";
 
 /**
@@ -15,22 +21,33 @@ export interface SettingsBlockProps {
 /** The local and cloud backup blocks (classic list, tabs, large rows) and the dashboard's "Резервные копии" sheet. */
 export { CloudBackupBlock, LocalBackupBlock, showBackupsSheet as showBackupSheet } from "./backupBlocks";
 
-/** The loyalty section under the profile card (classic list, tabs). */
-export function LoyaltySection(_props: SettingsBlockProps) {
-  return null;
+/**
+ * The loyalty section under the profile card (classic list, tabs): the status as the screen's last rebuild
+ * found it, which the opening's refresh brings up to date.
+ */
+export function LoyaltySection({ nav }: SettingsBlockProps) {
+  const status = loyaltyServiceInstance().status;
+  // Takes no space while not signed in or without a status.
+  if (!authServiceInstance().isLoggedIn() || status === undefined) return null;
+  return (
+    <Box data-block="loyalty" sx={{ mx: 2 }}>
+      <LoyaltySectionView status={status} signedIn onOpenAchievements={() => void nav.push("/achievements")} />
+    </Box>
+  );
 }
 
 /** The stars badge at the foot of the profile card, when the status gives one. */
 export function StarsBadge(_props: SettingsBlockProps) {
-  return null;
+  return <StarsBadgeView status={loyaltyServiceInstance().status} />;
 }
 
 /** The "Мои достижения" tiles' subtitle. */
 export function rankSubtitle(_state: SettingsScreenState): string {
-  return "";
+  return loyaltyServiceInstance().rankSubtitle();
 }
 
-/** The error report row's tap: the support chat. */
-export function openSupportChat(_nav: EntryNavigator): void {
-  // Nothing until the support chat is in.
+/** The error report row's tap: the support chat, with a controller that lives as long as its page. */
+export function openSupportChat(nav: EntryNavigator): void {
+  const messenger = scaffoldMessengerKey.current;
+  if (messenger !== undefined) void openSupportChatPage(nav, messenger);
 }

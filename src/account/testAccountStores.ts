@@ -7,6 +7,7 @@ import { DocumentStore } from "../storage/DocumentStore";
 import { EstimateStore } from "../storage/EstimateStore";
 import { resetAllStores, resetAndReloadStores, type AccountStores } from "./accountStores";
 import { AuthService, authServiceInstance, type AuthServiceDependencies } from "./AuthService";
+import { LoyaltyService } from "./LoyaltyService";
 import { ReferralService } from "./ReferralService";
 
 /** New stores over the installed platform; the catalog gets no standard works. */
@@ -20,6 +21,7 @@ export function freshAccountStores(): AccountStores {
       ensureDeviceId: () => Promise.resolve(),
       isSignedIn: () => authServiceInstance().isLoggedIn(),
     }),
+    loyalty: new LoyaltyService({ isSignedIn: () => authServiceInstance().isLoggedIn() }),
     chosenStores: new ChosenStores(),
     settings: new AppSettings(),
   };

@@ -79,6 +79,24 @@ describe.each(["http", "https"] as const)("ApiClient against the backend double 
     expect(t.journal).toEqual([]);
   });
 
+  it("answers an authenticated call at once as not signed in while no token is held", async () => {
+    const { refresh, expiry } = signIn();
+    for (const token of [undefined, ""]) {
+      ApiClient.token = token;
+      expect(await ApiClient.get(PRIVATE, 5000)).toEqual({ statusCode: 0, errorKind: ApiErrorKind.unauthorized });
+      expect(await ApiClient.postJson(PRIVATE, { a: 1 })).toEqual({
+        statusCode: 0,
+        errorKind: ApiErrorKind.unauthorized,
+      });
+    }
+    expect(t.backend.state.requestsTo(PRIVATE)).toEqual([]);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(expiry).not.toHaveBeenCalled();
+    expect(t.journal).toEqual([]);
+    // An unauthenticated call still goes out.
+    expect((await ApiClient.get("/api/health", 5000, { auth: false })).statusCode).toBe(200);
+  });
+
   it("posts the body as UTF-8 JSON", async () => {
     signIn();
     const result = await ApiClient.postJson(PRIVATE, { query: "Розетка", stores: ["ETM"] });

@@ -36,6 +36,12 @@ export interface PostOptions {
 
 const DEFAULT_POST_TIMEOUT_MS = 15_000;
 
+/**
+ * The answer to an authenticated call made while no token is held: nothing is sent, so no 401 comes back to
+ * end a session that does not exist (a first start asks for its referral code before it has registered).
+ */
+export const NOT_SIGNED_IN_RESULT: ApiResult = { statusCode: 0, errorKind: ApiErrorKind.unauthorized };
+
 /** One token renewal and, once it was refused, the one session cleanup that every call waiting for it shares. */
 interface Renewal {
   readonly outcome: Promise<RenewalOutcome>;
@@ -65,6 +71,7 @@ export class ApiClient {
 
   static async get(path: string, timeoutMs: number, options: GetOptions = {}): Promise<ApiResult> {
     const auth = options.auth ?? true;
+    if (auth && !ApiClient.holdsToken()) return NOT_SIGNED_IN_RESULT;
     const url = buildUri(path, options.query).href;
     return await ApiClient.send(
       (token) =>
@@ -76,6 +83,7 @@ export class ApiClient {
 
   static async postJson(path: string, body: unknown, options: PostOptions = {}): Promise<ApiResult> {
     const auth = options.auth ?? true;
+    if (auth && !ApiClient.holdsToken()) return NOT_SIGNED_IN_RESULT;
     const retry = auth && (options.retryOn401 ?? true);
     const timeoutMs = options.timeoutMs ?? DEFAULT_POST_TIMEOUT_MS;
     const url = buildUri(path).href;
@@ -104,6 +112,10 @@ export class ApiClient {
     if (contentType !== undefined) headers["Content-Type"] = contentType;
     if (auth && token !== undefined && token !== "") headers["Authorization"] = `Bearer ${token}`;
     return headers;
+  }
+
+  static holdsToken(): boolean {
+    return ApiClient.token !== undefined && ApiClient.token !== "";
   }
 
   /** Forgets the token, the hooks and a pending renewal and puts the error journal back, for tests only. */

@@ -1,6 +1,7 @@
 import { Box } from "@mui/material";
 import { useEffect, useState, type PointerEvent, type ReactNode } from "react";
 import type { Timers } from "../platform/Timers";
+import { OWN_PINCH_ATTRIBUTE } from "../ui/touchGestures";
 import { useNotifier } from "../ui/useNotifier";
 import { PinchTextScale, type TextScaleSettings } from "./PinchTextScale";
 
@@ -44,6 +45,8 @@ export function AppZoomWrapper({ settings, timers, children }: AppZoomWrapperPro
   }, []);
 
   const down = (e: PointerEvent) => {
+    // A view that zooms itself (a picture) takes its own pinch; the text scale stays.
+    if (e.target instanceof Element && e.target.closest(`[${OWN_PINCH_ATTRIBUTE}]`) !== null) return;
     pinch.pointerDown(e.pointerId, e.clientX, e.clientY);
   };
   const move = (e: PointerEvent) => {

@@ -1,6 +1,7 @@
 import { keyframes } from "@emotion/react";
 import { Box, LinearProgress } from "@mui/material";
 import { Suspense, createElement, memo, useEffect, useMemo, useRef, useState } from "react";
+import { isPageView } from "../ui/pageView";
 import type { NavigationHistory } from "../platform/NavigationHistory";
 import { OverlayLayer } from "../ui/OverlayLayer";
 import { useNotifier } from "../ui/useNotifier";
@@ -127,21 +128,26 @@ interface PageLayerProps {
  */
 const PageLayer = memo(function PageLayer({ navigator, entry, motion, hidden, visible }: PageLayerProps) {
   const nav = useMemo(() => navigator.forEntry(entry), [navigator, entry]);
-  const screen = useMemo(
-    () => (
+  const screen = useMemo(() => {
+    // A page without a route name brings its own view.
+    const view = entry.view;
+    const content =
+      entry.name === undefined && isPageView(view)
+        ? view.render()
+        : createElement(generateRoute(entry.name ?? "/home"));
+    return (
       <EntryContext.Provider value={nav}>
         <CenterWideLayout>
           <FrameworkErrorBoundary>
-            <Suspense fallback={<PagePlaceholder />}>{createElement(generateRoute(entry.name ?? "/home"))}</Suspense>
+            <Suspense fallback={<PagePlaceholder />}>{content}</Suspense>
           </FrameworkErrorBoundary>
         </CenterWideLayout>
       </EntryContext.Provider>
-    ),
-    [nav, entry],
-  );
+    );
+  }, [nav, entry]);
   return (
     <Box
-      data-route={entry.name}
+      data-route={entry.name ?? ""}
       aria-hidden={hidden ? true : undefined}
       inert={hidden}
       sx={{

@@ -9,6 +9,7 @@ import {
 import { CloudBackupService, cloudBackupServiceSlot } from "../account/CloudBackupService";
 import { LoyaltyService, loyaltyServiceSlot } from "../account/LoyaltyService";
 import { ReferralService, referralServiceSlot } from "../account/ReferralService";
+import { SupportService, supportServiceSlot } from "../account/SupportService";
 import {
   WorksCatalogService,
   worksCatalogServiceInstance,
@@ -90,7 +91,8 @@ export function wireProcessInstances(): void {
         isSignedIn,
       }),
   );
-  loyaltyServiceSlot.provide(() => new LoyaltyService());
+  loyaltyServiceSlot.provide(() => new LoyaltyService({ isSignedIn }));
+  supportServiceSlot.provide(() => new SupportService({ isSignedIn }));
   backupServiceSlot.provide(
     () =>
       new BackupService({

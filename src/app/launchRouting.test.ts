@@ -35,6 +35,10 @@ async function routed(options: {
       calls.push("check");
       return new Promise(() => undefined);
     },
+    initReferralCode: () => {
+      calls.push("code");
+      return Promise.reject(new Error("offline"));
+    },
     openPreferences: () => platform.openPreferences(),
   };
   await routeAfterSplash(
@@ -49,7 +53,7 @@ async function routed(options: {
 
 describe("routeAfterSplash", () => {
   it.each<[string, Parameters<typeof routed>[0], string[]]>([
-    ["a first run online", { registers: true }, ["register", "check", "/onboarding"]],
+    ["a first run online", { registers: true }, ["register", "code", "check", "/onboarding"]],
     ["a first run offline", { registers: false }, ["register", "/onboarding"]],
     ["an empty token counts as none", { token: "", registers: false }, ["register", "/onboarding"]],
     [
@@ -66,7 +70,7 @@ describe("routeAfterSplash", () => {
     [
       "a splash left during the registration",
       { registers: true, unmountAfterRegistration: true },
-      ["register", "check"],
+      ["register", "code", "check"],
     ],
   ])("%s", async (_case, options, calls) => {
     expect(await routed(options)).toEqual(calls);
@@ -79,6 +83,7 @@ describe("routeAfterSplash", () => {
       {
         auth: { token: undefined, registerDevice: () => Promise.resolve(calls.push("register") > 0) },
         checkSessionAndPendingReferral: () => Promise.resolve(),
+        initReferralCode: () => Promise.resolve(),
         openPreferences: () => Promise.reject(new Error("not reached")),
       },
     );
@@ -93,6 +98,7 @@ describe("routeAfterSplash", () => {
         {
           auth: { token: "t", registerDevice: () => Promise.resolve(true) },
           checkSessionAndPendingReferral: () => Promise.resolve(),
+          initReferralCode: () => Promise.resolve(),
           openPreferences: () => Promise.reject(new Error("store closed")),
         },
       ),

@@ -1,5 +1,6 @@
 import { authServiceInstance } from "../account/AuthService";
 import { checkSessionAndPendingReferral, referralServiceInstance } from "../account/ReferralService";
+import { debugPrint } from "../logging/debugPrint";
 import { platformServices } from "../platform/PlatformServices";
 import type { PreferenceStore } from "../platform/PreferenceStore";
 
@@ -18,6 +19,8 @@ export interface RoutingScreen {
 export interface LaunchRoutingDependencies {
   auth: { readonly token: string | undefined; registerDevice(): Promise<boolean> };
   checkSessionAndPendingReferral: () => Promise<void>;
+  /** Resolves and stores the referral code, as the start-up does. */
+  initReferralCode: () => Promise<void>;
   openPreferences: () => Promise<PreferenceStore>;
 }
 
@@ -26,6 +29,7 @@ export function defaultLaunchRoutingDependencies(): LaunchRoutingDependencies {
     auth: authServiceInstance(),
     checkSessionAndPendingReferral: () =>
       checkSessionAndPendingReferral(authServiceInstance(), referralServiceInstance()),
+    initReferralCode: () => referralServiceInstance().initReferralCode(),
     openPreferences: () => platformServices().openPreferences(),
   };
 }
@@ -44,7 +48,15 @@ export async function routeAfterSplash(
   deps: LaunchRoutingDependencies = defaultLaunchRoutingDependencies(),
 ): Promise<void> {
   if (!screen.mounted()) return;
-  if (!holdsToken(deps.auth)) await deps.auth.registerDevice();
+  if (!holdsToken(deps.auth)) {
+    await deps.auth.registerDevice();
+    // The start-up could not ask the backend for the code without a token; now it can.
+    if (holdsToken(deps.auth)) {
+      void deps.initReferralCode().catch(() => {
+        debugPrint("ReferralService.init_after_registration failed");
+      });
+    }
+  }
   // Nobody waits for it, and its failures are the root's uncaught errors.
   if (holdsToken(deps.auth)) void deps.checkSessionAndPendingReferral();
   const prefs = await deps.openPreferences();

@@ -31,9 +31,8 @@ export const routeScreens: { readonly [N in RouteName]: Screen } = {
   "/estimate-view": lazy(() => import("../estimates/EstimateViewScreen")),
   "/settings": lazy(() => import("../account/SettingsScreen")),
   "/history": lazy(() => import("../estimates/EstimatesListScreen")),
-  // Until their screens come, as any unknown name.
-  "/about": homeScreen,
-  "/achievements": homeScreen,
+  "/about": lazy(() => import("../account/AboutScreen")),
+  "/achievements": lazy(() => import("../account/AchievementsScreen")),
   "/stores": storesScreen,
   "/documents": documentsScreen,
   "/edit-estimate": lazy(() => import("../estimates/EstimateEditorScreen")),

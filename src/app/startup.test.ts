@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { ApiClient } from "../api/ApiClient";
 import { AuthService } from "../account/AuthService";
 import { referralServiceInstance } from "../account/ReferralService";
 import { freshAccountStores, authServiceOver } from "../account/testAccountStores";
@@ -221,6 +222,10 @@ describe("runStartup over the real stores and the backend double", () => {
       close: () => undefined,
     });
     await t.platform.preferences().setText("referral_code", "BRESK-KEPT0001");
+    // Held from an earlier start (the sign-in state reads it once per process); without a token the code
+    // would not be asked for at all.
+    t.platform.secureStore.entries.set("auth_token", "at_earlier");
+    ApiClient.token = "at_earlier";
     const { entries, hooks } = journalledHooks();
     let rootStarted = false;
     await runStartup(

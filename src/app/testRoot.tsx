@@ -11,6 +11,7 @@ import { LocaleController } from "../shell/LocaleController";
 import { Navigator } from "../shell/Navigator";
 import type { RouteName } from "../shell/routes";
 import { ThemeController } from "./ThemeController";
+import { APP_TITLE } from "../shell/AppStrings";
 
 export interface TestRoot {
   platform: MemoryPlatform;
@@ -23,9 +24,16 @@ export interface TestRoot {
   view: RenderResult;
 }
 
+/** A first page without a route name that shows only the app's title and starts nothing (no timer, no request). */
+export const PLAIN_PAGE = "plain";
+
+function PlainPage() {
+  return <h1>{APP_TITLE}</h1>;
+}
+
 /** The real root over the in-memory platform, starting at `first`. */
 export async function renderTestRoot(
-  first: RouteName = "/home",
+  first: RouteName | typeof PLAIN_PAGE = "/home",
   prefs: Iterable<[string, PrefValue]> = [],
   options: {
     strict?: boolean;
@@ -41,7 +49,7 @@ export async function renderTestRoot(
   const themeController = new ThemeController(() => platform.openPreferences());
   await themeController.load();
   const localeController = new LocaleController();
-  const navigator = new Navigator(first);
+  const navigator = new Navigator(first === PLAIN_PAGE ? { view: { render: () => <PlainPage /> } } : first);
   const history = new MemoryNavigationHistory();
   const messenger = new SnackBarMessenger();
   const app = (

@@ -36,6 +36,10 @@ export const BUILD_PACKAGE_INFO: { readonly version: string; readonly build: str
   build: viteEnv().VITE_APP_BUILD ?? "1",
 };
 
+/** The pages of the about screen's legal documents (VITE_PRIVACY_POLICY_URL, VITE_PUBLIC_OFFER_URL). */
+export const PRIVACY_POLICY_URL: string = viteEnv().VITE_PRIVACY_POLICY_URL ?? "https://bresk-plus.ru/privacy";
+export const PUBLIC_OFFER_URL: string = viteEnv().VITE_PUBLIC_OFFER_URL ?? "https://bresk-plus.ru/offer";
+
 /** The hosts an update's download address may point at: the maker's web site. */
 export const TRUSTED_UPDATE_HOSTS: readonly string[] = ["bresk-plus.ru", "www.bresk-plus.ru"];
 /** One more host per store, from which only its product pictures are loaded (a picture server of its own). */

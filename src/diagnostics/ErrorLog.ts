@@ -4,7 +4,7 @@ import { LocalDateTime } from "../models/LocalDateTime";
 import type { Clock } from "../platform/Clock";
 import { platformServices } from "../platform/PlatformServices";
 import type { PreferenceStore } from "../platform/PreferenceStore";
-import { scopedKey } from "../storage/accountScope";
+import { currentAccountId, sanitizeScopeId, scopedKey } from "../storage/accountScope";
 import { connectivityMonitor } from "./ConnectivityMonitor";
 import { diagnosticsAppInfo } from "./DiagnosticsAppInfo";
 import {
@@ -32,6 +32,24 @@ export interface ErrorLogDependencies {
   /** The cached memory text. */
   memoryText: () => string | undefined;
   appInfoLine: () => string;
+  /** The current account's code and the id in its keys; no logger rule knows them, so the report drops them. */
+  accountSecrets: () => readonly string[];
+}
+
+function currentAccountSecrets(): string[] {
+  const id = currentAccountId();
+  return id === undefined ? [] : [id, sanitizeScopeId(id)];
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+/** Every occurrence of the secrets, in any case, replaced by "[REDACTED]". */
+export function redactSecrets(text: string, secrets: readonly string[]): string {
+  const wanted = [...new Set(secrets.filter((secret) => secret !== ""))].sort((a, b) => b.length - a.length);
+  if (wanted.length === 0) return text;
+  return text.replace(new RegExp(wanted.map(escapeRegExp).join("|"), "gi"), "[REDACTED]");
 }
 
 function two(value: number): string {
@@ -73,6 +91,7 @@ export class ErrorLog {
       currentNetwork: deps.currentNetwork ?? (() => connectivityMonitor().currentNetwork),
       memoryText: deps.memoryText ?? (() => memoryProbe().memoryText()),
       appInfoLine: deps.appInfoLine ?? (() => diagnosticsAppInfo().appInfoLine()),
+      accountSecrets: deps.accountSecrets ?? currentAccountSecrets,
     };
   }
 
@@ -156,7 +175,13 @@ export class ErrorLog {
     } catch {
       net = undefined;
     }
-    return diagnosticsReportText(this.held, appLine, net);
+    let secrets: readonly string[];
+    try {
+      secrets = this.deps.accountSecrets();
+    } catch {
+      secrets = [];
+    }
+    return redactSecrets(diagnosticsReportText(this.held, appLine, net), secrets);
   }
 
   private optional(read: () => string | undefined): string | undefined {

@@ -30,6 +30,15 @@ describe("summarizeStack", () => {
       Array.from({ length: 15 }, (_, i) => own(i)),
     ],
     ["a long line cut to 160", "x".repeat(400), ["x".repeat(160)]],
+    [
+      "no own frame: the message line redacted, the frames kept",
+      "Error: token=s3cr3t for ivan@mail.ru\n  at a (https://cdn.example/x.js:1:1)\nb@https://cdn.example/x.js:2:3",
+      [
+        "Error: token=[REDACTED] for [EMAIL_REDACTED]",
+        "at a (https://cdn.example/x.js:1:1)",
+        "b@https://cdn.example/x.js:2:3",
+      ],
+    ],
   ])("%s", (_name, stack, expected) => {
     expect(summarizeStack(stack)).toEqual(expected);
   });

@@ -1,5 +1,6 @@
 import { isJsonObject } from "../models/jsonFields";
 import { LocalDateTime } from "../models/LocalDateTime";
+import { redactSensitive } from "../logging/redactSensitive";
 
 /** One journalled error. */
 export interface ErrorLogEntry {
@@ -76,7 +77,15 @@ const OWN_FRAME_LIMIT = 15;
 const OTHER_FRAME_LIMIT = 3;
 const STACK_LINE_LENGTH = 160;
 
-/** The app's own frames (at most 15), else the first 3 lines; blank lines dropped, each line cut to 160. */
+/** A call line of a stack trace: V8's "at …", or "name@address:line:column" of the other engines. */
+function isStackFrame(line: string): boolean {
+  return line.startsWith("at ") || /^[^\s@]*@\S+:\d+(?::\d+)?$/.test(line);
+}
+
+/**
+ * The app's own frames (at most 15), else the first 3 lines; blank lines dropped, each line cut to 160. A line
+ * that is not a frame repeats the error's message ("Error: token=…"), so it is redacted as the message is.
+ */
 export function summarizeStack(stack: string | undefined | null): string[] {
   if (stack === undefined || stack === null) return [];
   const lines = stack
@@ -85,7 +94,7 @@ export function summarizeStack(stack: string | undefined | null): string[] {
     .filter((line) => line !== "");
   const own = lines.filter((line) => line.includes(OWN_FRAME_MARKER));
   const kept = own.length > 0 ? own.slice(0, OWN_FRAME_LIMIT) : lines.slice(0, OTHER_FRAME_LIMIT);
-  return kept.map((line) => line.slice(0, STACK_LINE_LENGTH));
+  return kept.map((line) => (isStackFrame(line) ? line : redactSensitive(line)).slice(0, STACK_LINE_LENGTH));
 }
 
 const encoder = new TextEncoder();

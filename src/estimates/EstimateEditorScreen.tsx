@@ -72,7 +72,19 @@ const LineCard = memo(function LineCard({ model, id, color }: { model: EditorLin
   const fields = useEditorPart(model, (m) => m.fields(id));
   if (line === undefined || fields === undefined) return null;
   return (
-    <Card data-testid="editor-line" sx={{ mx: 2, mt: 1, borderRadius: 3, borderLeft: `4px solid ${color}` }}>
+    <Card
+      data-testid="editor-line"
+      sx={{
+        mx: 2,
+        mt: 1,
+        borderRadius: 3,
+        borderLeft: `4px solid ${color}`,
+        // A line off screen is neither laid out nor painted: a keystroke's new total lays out its own line, not
+        // the hundreds below it. The height last drawn stands in.
+        contentVisibility: "auto",
+        containIntrinsicSize: "auto 132px",
+      }}
+    >
       <Box sx={{ px: 1.5, pt: 1, pb: 1.5 }}>
         <Stack direction="row" sx={{ alignItems: "flex-start" }}>
           <Typography variant="titleSmall" sx={{ flex: 1, pt: 1, ...NAME_SX }}>

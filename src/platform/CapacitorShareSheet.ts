@@ -1,5 +1,11 @@
 import { Share } from "@capacitor/share";
-import { isShareDismissal, type ShareOutcome, type ShareRequest, type ShareSheet } from "./ShareSheet";
+import {
+  isShareDismissal,
+  type ShareOutcome,
+  type ShareRequest,
+  type ShareSheet,
+  type TextShareRequest,
+} from "./ShareSheet";
 
 type SharePlugin = Pick<typeof Share, "share" | "canShare">;
 
@@ -7,14 +13,23 @@ type SharePlugin = Pick<typeof Share, "share" | "canShare">;
 export class CapacitorShareSheet implements ShareSheet {
   constructor(private readonly plugin: SharePlugin = Share) {}
 
-  async share(request: ShareRequest): Promise<ShareOutcome> {
+  share(request: ShareRequest): Promise<ShareOutcome> {
+    return this.shareWith({
+      files: [request.path],
+      title: request.subject,
+      ...(request.text === undefined ? {} : { text: request.text }),
+    });
+  }
+
+  /** The title is what a mail program takes for the subject. */
+  shareText(request: TextShareRequest): Promise<ShareOutcome> {
+    return this.shareWith({ title: request.subject, text: request.text });
+  }
+
+  private async shareWith(options: Parameters<SharePlugin["share"]>[0]): Promise<ShareOutcome> {
     if (!(await this.plugin.canShare()).value) return "unavailable";
     try {
-      await this.plugin.share({
-        files: [request.path],
-        title: request.subject,
-        ...(request.text === undefined ? {} : { text: request.text }),
-      });
+      await this.plugin.share(options);
       return "success";
     } catch (error) {
       if (isShareDismissal(error)) return "dismissed";

@@ -8,9 +8,16 @@ export interface ShareRequest {
   readonly text?: string;
 }
 
-/** The platform share sheet for one file. Failures other than the three outcomes reject. */
+/** A text to share, with the subject a mail program takes for its subject line. */
+export interface TextShareRequest {
+  readonly text: string;
+  readonly subject: string;
+}
+
+/** The platform share sheet for one file or a text. Failures other than the three outcomes reject. */
 export interface ShareSheet {
   share(request: ShareRequest): Promise<ShareOutcome>;
+  shareText(request: TextShareRequest): Promise<ShareOutcome>;
 }
 
 /** Whether a rejected share means the user closed the sheet (the plug-in's words, or the browser's AbortError). */
@@ -23,10 +30,20 @@ export function isShareDismissal(error: unknown): boolean {
 /** The test double: records every request; answers with `answer` (an Error rejects). */
 export class MemoryShareSheet implements ShareSheet {
   readonly requests: ShareRequest[] = [];
+  readonly textRequests: TextShareRequest[] = [];
   answer: ShareOutcome | Error = "success";
 
   share(request: ShareRequest): Promise<ShareOutcome> {
     this.requests.push(request);
+    return this.answered();
+  }
+
+  shareText(request: TextShareRequest): Promise<ShareOutcome> {
+    this.textRequests.push(request);
+    return this.answered();
+  }
+
+  private answered(): Promise<ShareOutcome> {
     return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer);
   }
 }

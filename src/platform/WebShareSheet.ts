@@ -1,5 +1,11 @@
 import type { BrowserPage } from "./BrowserPage";
-import { isShareDismissal, type ShareOutcome, type ShareRequest, type ShareSheet } from "./ShareSheet";
+import {
+  isShareDismissal,
+  type ShareOutcome,
+  type ShareRequest,
+  type ShareSheet,
+  type TextShareRequest,
+} from "./ShareSheet";
 import type { WebTempFiles } from "./WebTempFiles";
 
 /**
@@ -33,6 +39,20 @@ export class WebShareSheet implements ShareSheet {
     }
     this.files.download(request.path);
     return "unavailable";
+  }
+
+  /** The browser's share sheet; without one there is nothing to hand the text to. */
+  async shareText(request: TextShareRequest): Promise<ShareOutcome> {
+    const { share } = this.page;
+    if (share === undefined) return "unavailable";
+    try {
+      await share({ title: request.subject, text: request.text });
+      return "success";
+    } catch (error) {
+      if (isShareDismissal(error)) return "dismissed";
+      if (isNotAllowed(error)) return "unavailable";
+      throw error;
+    }
   }
 }
 

@@ -97,6 +97,24 @@ describe("web share sheet", () => {
   });
 });
 
+describe("web share sheet for a text", () => {
+  it.each<[string, { share?: () => Promise<void> }, string]>([
+    ["a share that resolves", { share: () => Promise.resolve() }, "success"],
+    ["a closed sheet", { share: () => Promise.reject(domError("AbortError")) }, "dismissed"],
+    [
+      "a share without the tap's activation",
+      { share: () => Promise.reject(domError("NotAllowedError")) },
+      "unavailable",
+    ],
+    ["a browser without sharing", {}, "unavailable"],
+  ])("%s answers %s", async (_case, options, outcome) => {
+    const { sheet, shared } = fakePage(options);
+    expect(await sheet.shareText({ text: "Присоединяйся! https://x/ref/A", subject: "Тема" })).toBe(outcome);
+    if (options.share !== undefined)
+      expect(shared).toEqual([{ title: "Тема", text: "Присоединяйся! https://x/ref/A" }]);
+  });
+});
+
 describe("web file opener and address launcher", () => {
   it("opens the file's address in a new tab, downloading it where the tab is blocked", async () => {
     for (const tabBlocked of [false, true]) {

@@ -38,12 +38,12 @@ export interface MemoryPlatform extends PlatformServices {
   readonly fileOpener: MemoryFileOpener;
   readonly filePicker: MemoryFilePicker;
   readonly urlLauncher: MemoryUrlLauncher;
+  readonly clipboard: MemoryClipboard;
   readonly appExit: MemoryAppExit;
   readonly appLinks: MemoryAppLinks;
   readonly uncaughtErrors: MemoryUncaughtErrors;
   readonly keyboard: MemoryKeyboardInset;
   readonly imagePicker: MemoryImagePicker;
-  readonly clipboard: MemoryClipboard;
   /** The opened store (the same one `openPreferences` gives). */
   preferences(): CachedPreferenceStore;
 }

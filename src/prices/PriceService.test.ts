@@ -183,12 +183,13 @@ describe("price service requests", () => {
     });
   });
 
-  it("reports a fetch request without a sign-in as an expired session", async () => {
+  it("reports a fetch request without a sign-in as an expired session, sending nothing", async () => {
     expect(await requestPriceParse("кабель", "RU-UFA", ["ETM"])).toMatchObject({
       accepted: false,
       limitReached: false,
-      error: "Not authenticated",
+      error: "Сессия истекла, войдите снова",
     });
+    expect(t.backend.state.requestsTo("/api/prices/parse-request")).toEqual([]);
   });
 
   it("reconciles the chosen stores with the region's store list", async () => {
@@ -210,6 +211,7 @@ describe("price service requests", () => {
 
   it("gives every operation the client's text when the server cannot be reached", async () => {
     ApiConfig.baseUrl = await unusedLoopbackUrl();
+    ApiClient.token = "at_held";
     const offline = "Нет подключения к серверу";
     expect((await fetchStores()).error).toBe(offline);
     expect((await fetchRegions()).error).toBe(offline);

@@ -82,9 +82,14 @@ export class Navigator extends ChangeNotifier {
   private readonly backHandlers = new Map<number, () => boolean>();
   private nextKey = 1;
 
-  constructor(first: RouteName, args?: unknown) {
+  /** `first` is a route, or the view of a page without a name (a test's plain page). */
+  constructor(first: RouteName | { readonly view: unknown }, args?: unknown) {
     super();
-    this.stack = [this.makeEntry("page", first, args, undefined)];
+    this.stack = [
+      typeof first === "string"
+        ? this.makeEntry("page", first, args, undefined)
+        : this.makeEntry("page", undefined, undefined, first.view),
+    ];
   }
 
   get entries(): readonly NavEntry[] {
@@ -113,6 +118,11 @@ export class Navigator extends ChangeNotifier {
   /** Opens a dialog or a sheet above the top entry; settles with its answer, or undefined. */
   open<R>(kind: "dialog" | "sheet", view: unknown): Promise<R | undefined> {
     return this.pushEntry(this.makeEntry(kind, undefined, undefined, view)) as Promise<R | undefined>;
+  }
+
+  /** Pushes a page without a route name that shows `view`; settles when it is popped. */
+  pushView<R>(view: unknown): Promise<R | undefined> {
+    return this.pushEntry(this.makeEntry("page", undefined, undefined, view)) as Promise<R | undefined>;
   }
 
   /** Puts a page in place of the top entry, whose caller gets undefined. */
@@ -252,6 +262,10 @@ export class EntryNavigator {
 
   open<R>(kind: "dialog" | "sheet", view: unknown): Promise<R | undefined> {
     return this.isTop() ? this.navigator.open<R>(kind, view) : Promise.resolve(undefined);
+  }
+
+  pushView<R>(view: unknown): Promise<R | undefined> {
+    return this.isTop() ? this.navigator.pushView<R>(view) : Promise.resolve(undefined);
   }
 
   /** Back as the user's: this entry's back handler first, then a pop (when it is the top one). */

@@ -15,6 +15,8 @@ export interface OverlayView {
   fullHeight?: boolean;
   /** A sheet's top corners; 28 unless given. */
   cornerRadius?: number;
+  /** A dialog that fills the screen, over a barrier and on a background of these colours. */
+  fullScreen?: { readonly barrier: string; readonly background: string };
 }
 
 function isOverlayView(view: unknown): view is OverlayView {
@@ -67,9 +69,19 @@ export const OverlayLayer = memo(function OverlayLayer({ navigator, entry, open 
       </SwipeableDrawer>
     );
   }
+  const full = view.fullScreen;
   return (
     <Dialog
       open={open}
+      fullScreen={full !== undefined}
+      slotProps={
+        full === undefined
+          ? undefined
+          : {
+              backdrop: { sx: { bgcolor: full.barrier } },
+              paper: { sx: { bgcolor: full.background, backgroundImage: "none", m: 0, borderRadius: 0 } },
+            }
+      }
       onClose={(_event, reason) => {
         if (reason === "backdropClick" && !view.dismissible) return;
         close();

@@ -10,6 +10,8 @@ export interface OverlayOptions {
   fullHeight?: boolean;
   /** A sheet's top corners in pixels. */
   cornerRadius?: number;
+  /** A dialog that fills the screen: its barrier's and its own colour. */
+  fullScreen?: OverlayView["fullScreen"];
 }
 
 type RenderOverlay<R> = (close: (answer?: R) => void) => ReactNode;
@@ -25,6 +27,7 @@ function openOverlay<R>(
     dismissible: options.dismissible ?? true,
     fullHeight: options.fullHeight,
     cornerRadius: options.cornerRadius,
+    fullScreen: options.fullScreen,
   };
   return nav.open<R>(kind, view);
 }

@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { pullDistance, pullRefreshes, PULL_MAX_PX, PULL_TRIGGER_PX, swipeOffset, swipeOutcome } from "./touchGestures";
+import {
+  clampPan,
+  pinchZoom,
+  pullDistance,
+  pullRefreshes,
+  PULL_MAX_PX,
+  PULL_TRIGGER_PX,
+  swipeOffset,
+  swipeOutcome,
+} from "./touchGestures";
 
 describe("swipeOutcome", () => {
   it.each<[string, number, number, number, "dismissed" | "back"]>([
@@ -35,5 +44,25 @@ describe("pull to refresh", () => {
 
   it("refreshes from the trigger distance on", () => {
     expect([pullRefreshes(PULL_TRIGGER_PX - 1), pullRefreshes(PULL_TRIGGER_PX)]).toEqual([false, true]);
+  });
+});
+
+describe("pinch zoom", () => {
+  it.each<[number, number, number, number]>([
+    [1, 100, 200, 2],
+    [2, 100, 50, 1],
+    [3, 100, 300, 4],
+    [1.5, 0, 80, 1.5],
+  ])("from %d over %d px to %d px zooms to %d", (start, from, to, scale) => {
+    expect(pinchZoom(start, from, to)).toBe(scale);
+  });
+
+  it.each<[number, number, number, number]>([
+    [80, 200, 2, 80],
+    [150, 200, 2, 100],
+    [-150, 200, 2, -100],
+    [30, 200, 1, 0],
+  ])("moves %d px over %d px at %d to %d", (offset, size, scale, clamped) => {
+    expect(clampPan(offset, size, scale) + 0).toBe(clamped);
   });
 });

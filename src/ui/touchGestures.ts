@@ -45,3 +45,21 @@ export const PULL_MAX_PX = 110;
 export function pullRefreshes(distance: number): boolean {
   return distance >= PULL_TRIGGER_PX;
 }
+
+export const ZOOM_MIN = 1;
+export const ZOOM_MAX = 4;
+
+/** The zoom of a pinch: the scale at its start times how far the fingers have spread, within 1 to 4. */
+export function pinchZoom(startScale: number, startDistance: number, distance: number): number {
+  if (startDistance <= 0) return startScale;
+  return Math.min(ZOOM_MAX, Math.max(ZOOM_MIN, (startScale * distance) / startDistance));
+}
+
+/** How far a zoomed view may be moved: no further than its overflow on each side. */
+export function clampPan(offset: number, size: number, scale: number): number {
+  const limit = (size * (scale - 1)) / 2;
+  return Math.min(limit, Math.max(-limit, offset));
+}
+
+/** Marks an element whose pinch is its own (a picture that zooms): the app's text scale leaves it alone. */
+export const OWN_PINCH_ATTRIBUTE = "data-own-pinch";

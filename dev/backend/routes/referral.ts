@@ -1,12 +1,12 @@
 import { jsonBody, NOT_AUTHENTICATED, sessionOf, validationError } from "../requestChecks";
 import type { Route } from "../Route";
 import { SEEDED_ACCOUNT } from "../accounts";
-import { SEEDED_REFERRAL_EVENTS } from "../seedData";
+import { SEEDED_INVITEES_TOTAL, SEEDED_REFERRAL_EVENTS } from "../seedData";
 import { scriptedFailure } from "./app";
 
 /**
  * The user's own referral code, the code of the user who invited him, and what happened by his link: the seeded
- * account has events, others none; "status" in the events query gives an error answer.
+ * account has events and invitees, others none; "status" in the events query gives an error answer.
  */
 export const referralRoutes: readonly Route[] = [
   {
@@ -43,6 +43,18 @@ export const referralRoutes: readonly Route[] = [
       const failure = scriptedFailure(request);
       if (failure !== undefined) return failure;
       return { status: 200, body: { events: account.code === SEEDED_ACCOUNT.code ? SEEDED_REFERRAL_EVENTS : [] } };
+    },
+  },
+  {
+    method: "GET",
+    path: "/api/referral/stats",
+    handle: (request, state) => {
+      const account = state.accounts.find(sessionOf(request, state)?.accountCode ?? "");
+      if (account === undefined) return NOT_AUTHENTICATED;
+      return {
+        status: 200,
+        body: { invitees_total: account.code === SEEDED_ACCOUNT.code ? SEEDED_INVITEES_TOTAL : 0 },
+      };
     },
   },
 ];
