@@ -6,6 +6,14 @@ import { test as base, expect } from "@playwright/test";
  */
 const CPU_SLOWDOWN = Number(process.env.E2E_CPU_SLOWDOWN ?? "1");
 
+/** Addresses besides the backend's whose failed answers the app handles itself (a test's WebDAV storage). */
+const handledAddresses = new Set<string>();
+
+/** The browser's "Failed to load resource" lines for `url` and below are no console errors from here on. */
+export function handleFailedLoadsFrom(url: string): void {
+  handledAddresses.add(url);
+}
+
 /**
  * Every page starts at the built app; console errors fail the test that made them. With E2E_CPU_SLOWDOWN set,
  * every page runs that many times slower.
@@ -36,8 +44,11 @@ export const test = base.extend<{ consoleErrors: string[]; cpuSlowdown: number }
         if (message.type() !== "error") return;
         // The browser logs every backend answer that is not a success, and every refused connection; the app
         // handles those itself.
-        const fromBackend = backend !== undefined && message.location().url.startsWith(backend);
-        if (fromBackend && message.text().startsWith("Failed to load resource")) return;
+        const from = message.location().url;
+        const handled =
+          (backend !== undefined && from.startsWith(backend)) ||
+          [...handledAddresses].some((address) => from.startsWith(address));
+        if (handled && message.text().startsWith("Failed to load resource")) return;
         errors.push(message.text());
       });
       page.on("pageerror", (error) => errors.push(error.message));

@@ -1,3 +1,5 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { createServer as createHttpsServer } from "node:https";
 import { createServer } from "node:net";
 import { v2 as webdav } from "webdav-server";
 import type { TestCa } from "../backend/testCerts";
@@ -32,7 +34,6 @@ export async function startWebDavServer(options: WebDavTestServerOptions): Promi
   }
   const cert = options.ca.issueServerCert();
   const serverOptions = new webdav.WebDAVServerOptions();
-  serverOptions.https = { cert: cert.certPem, key: cert.keyPem };
   serverOptions.httpAuthentication = new webdav.HTTPBasicAuthentication(users, "bresk test");
   serverOptions.privilegeManager = privileges;
   serverOptions.requireAuthentification = true;
@@ -40,29 +41,47 @@ export async function startWebDavServer(options: WebDavTestServerOptions): Promi
   const allowed = new Set(options.allowOrigins ?? []);
   server.beforeRequest((ctx, next) => {
     const origin = ctx.request.headers.origin;
-    if (origin === undefined || !allowed.has(origin)) {
-      next();
-      return;
-    }
-    ctx.response.setHeader("Access-Control-Allow-Origin", origin);
-    ctx.response.setHeader("Access-Control-Expose-Headers", "Content-Type, Content-Length");
-    if (ctx.request.method === "OPTIONS") {
-      ctx.response.setHeader("Access-Control-Allow-Methods", "GET, PUT, PROPFIND, MKCOL, OPTIONS");
-      ctx.response.setHeader("Access-Control-Allow-Headers", "Authorization, Depth, Content-Type");
-      ctx.response.setHeader("Access-Control-Max-Age", "600");
-      ctx.setCode(204);
-      ctx.exit();
-      return;
+    if (origin !== undefined && allowed.has(origin)) {
+      ctx.response.setHeader("Access-Control-Allow-Origin", origin);
+      ctx.response.setHeader("Access-Control-Expose-Headers", "Content-Type, Content-Length");
     }
     next();
   });
+  // The server checks the credential before its own hooks run, so it would answer a preflight (which carries
+  // none) 401: preflights are answered here, in front of it.
+  const execute = server.executeRequest as (request: IncomingMessage, response: ServerResponse) => void;
+  const https = createHttpsServer({ cert: cert.certPem, key: cert.keyPem }, (request, response) => {
+    const origin = request.headers.origin;
+    if (request.method === "OPTIONS" && origin !== undefined && allowed.has(origin)) {
+      response.writeHead(204, {
+        "Access-Control-Allow-Origin": origin,
+        "Access-Control-Allow-Methods": "GET, PUT, PROPFIND, MKCOL, OPTIONS",
+        "Access-Control-Allow-Headers": "Authorization, Depth, Content-Type",
+        "Access-Control-Max-Age": "600",
+      });
+      response.end();
+      return;
+    }
+    execute(request, response);
+  });
   // The server takes 0 for "its default port": a free one is found first.
   const port = options.port !== undefined && options.port !== 0 ? options.port : await freePort();
-  await server.startAsync(port);
+  await new Promise<void>((resolve, reject) => {
+    https.once("error", reject);
+    https.listen(port, "127.0.0.1", () => {
+      resolve();
+    });
+  });
   return {
     url: `https://127.0.0.1:${port}/`,
     port,
-    stop: () => server.stopAsync(),
+    stop: () =>
+      new Promise<void>((resolve) => {
+        https.closeAllConnections();
+        https.close(() => {
+          resolve();
+        });
+      }),
   };
 }
 
