@@ -4,6 +4,7 @@ import { expect, handleFailedLoadsFrom, test } from "./fixtures";
 import { makeTestCa } from "../dev/backend/testCerts";
 import { startWebDavServer, type WebDavTestServer } from "../dev/webdav/webDavTestServer";
 import { CloudBackupBlock, LocalBackupBlock } from "./pages/backupPages";
+import { screenshot, setDark } from "./pages/documentPages";
 import { HomePage } from "./pages/estimatePages";
 import { SettingsPage } from "./pages/settingsPages";
 
@@ -111,3 +112,28 @@ test.describe("the cloud copy", () => {
     expect(await estimateIds(page)).toEqual(["e2e-cloud-a", "e2e-cloud-b"]);
   });
 });
+
+for (const width of [360, 412]) {
+  test(`the backup blocks and the storage's set-up at ${String(width)} px, light and dark`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 800 });
+    const settings = new SettingsPage(page);
+    await settings.open();
+    const cloud = new CloudBackupBlock(page, settings.root);
+    await cloud.row("cloudSetup").scrollIntoViewIfNeeded();
+    for (const dark of [false, true]) {
+      await setDark(page, dark);
+      const theme = dark ? "dark" : "light";
+      await screenshot(page, `backup-blocks-${String(width)}-${theme}`);
+      await cloud.row("cloudSetup").tap();
+      const dialog = page.getByRole("dialog").filter({ hasText: "Настроить хранилище" });
+      await expect(dialog.getByRole("textbox", { name: "Адрес (WebDAV)" })).toHaveValue("https://webdav.yandex.ru");
+      // The focused field's ripple pulses without end: the picture is taken with animations stopped.
+      await page.screenshot({
+        path: `.test-output/screens/backup-cloud-setup-${String(width)}-${theme}.png`,
+        animations: "disabled",
+      });
+      await dialog.getByRole("button", { name: "Отмена" }).tap();
+      await dialog.waitFor({ state: "detached" });
+    }
+  });
+}

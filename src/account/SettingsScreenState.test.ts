@@ -9,9 +9,9 @@ import type { Region } from "../prices/Region";
 import { AppSettings } from "../storage/AppSettings";
 import { ChangeNotifier } from "../storage/ChangeNotifier";
 import { DeviceIdService } from "../storage/DeviceIdService";
+import type { CloudBackupConfig } from "./CloudBackupService";
 import { SettingsScreenState, type SettingsScreenDependencies } from "./SettingsScreenState";
 import { UpdateCheckStatus, type UpdateCheckResult } from "./UpdateService";
-import type { CloudBackupConfig } from "./CloudBackupService";
 
 /** A promise the test settles. */
 function deferred<T>() {
@@ -98,6 +98,16 @@ describe("SettingsScreenState", () => {
     state.mount();
     await flush();
     expect([state.updateInfo, state.updateChecked]).toEqual([info, true]);
+  });
+
+  it("the stored cloud configuration reaches the state; a failed load leaves none", async () => {
+    const config: CloudBackupConfig = { url: "https://dav.example.test/", username: "u", password: "p" };
+    const loaded = await fixture([], { loadCloudConfig: () => Promise.resolve(config) });
+    const failed = await fixture([], { loadCloudConfig: () => Promise.reject(new Error("locked")) });
+    loaded.state.mount();
+    failed.state.mount();
+    await flush();
+    expect([loaded.state.cloudConfig, failed.state.cloudConfig]).toEqual([config, undefined]);
   });
 
   it("an empty or failed version read leaves the version empty", async () => {
