@@ -25,7 +25,7 @@ import { useState, type ReactNode } from "react";
 import { CLOUD_PROVIDER_PRESETS } from "../config/deployment";
 import { withOpacity } from "../shell/colorScheme";
 import type { EntryNavigator } from "../shell/Navigator";
-import { showBottomSheet, showDialog } from "../ui/dialogs";
+import { DialogButtons, showBottomSheet, showDialog } from "../ui/dialogs";
 import { scaffoldMessengerKey, type SnackBarMessenger } from "../ui/SnackBarMessenger";
 import { useSnackBar } from "../ui/SnackBarHost";
 import { backupServiceInstance } from "./BackupService";
@@ -111,23 +111,16 @@ function restoreQuestion(nav: EntryNavigator, theme: Theme, title: string, text:
           {text}
         </Typography>
       </DialogContent>
-      <DialogActions>
-        <Button
-          onClick={() => {
-            close(false);
-          }}
-        >
-          Отмена
-        </Button>
-        <Button
-          sx={{ color: theme.scheme.tertiary }}
-          onClick={() => {
-            close(true);
-          }}
-        >
-          Восстановить
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        onCancel={() => {
+          close(false);
+        }}
+        confirmText="Восстановить"
+        confirmColor={theme.scheme.tertiary}
+        onConfirm={() => {
+          close(true);
+        }}
+      />
     </>
   )).then((answer) => answer === true);
 }
