@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { measureElement, useVirtualizer } from "@tanstack/react-virtual";
 import { createContext, memo, useCallback, useContext, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { canObserveLayout } from "../platform/elementSize";
 
@@ -101,12 +101,29 @@ function Windowed<T>({
     },
     [items, itemKey],
   );
+  // The rows drawn first tell the height of the rows not drawn yet (the mean of theirs), so that a row coming
+  // into view while scrolling mostly keeps the place it was given: one that grows or shrinks moves every row
+  // after it, and the list is laid out and drawn again.
+  const firstRows = useRef({ sum: 0, count: 0, applied: false });
+  const typicalHeight = () => {
+    const { sum, count, applied } = firstRows.current;
+    return applied && count > 0 ? Math.round(sum / count) : estimateHeight;
+  };
   // Nothing here is memoised by a compiler; the virtualizer renders the list again itself when its range moves.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
-    estimateSize: () => estimateHeight,
+    estimateSize: typicalHeight,
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      const first = firstRows.current;
+      if (!first.applied && size > 0) {
+        first.sum += size;
+        first.count++;
+      }
+      return size;
+    },
     getItemKey,
     gap,
     paddingStart: rest.paddingStart ?? padding,
@@ -114,6 +131,13 @@ function Windowed<T>({
     scrollMargin: margin,
     overscan: 6,
     directDomUpdates: true,
+  });
+  useLayoutEffect(() => {
+    const first = firstRows.current;
+    if (first.applied || first.count === 0) return;
+    first.applied = true;
+    // The rows drawn keep their heights; the others are placed again by the typical one.
+    virtualizer.measure({ keepMeasured: true });
   });
   return (
     <Box
