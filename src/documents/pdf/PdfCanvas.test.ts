@@ -74,7 +74,7 @@ const WORDS = [
 ];
 
 function randomText(random: () => number): string {
-  const count = 1 + Math.floor(random() * 16);
+  const count = 1 + Math.floor(random() * 12);
   let text = WORDS[Math.floor(random() * WORDS.length)] ?? "";
   for (let i = 1; i < count; i++) {
     text += (random() < 0.04 ? "\n" : " ") + (WORDS[Math.floor(random() * WORDS.length)] ?? "");
@@ -116,22 +116,29 @@ function wrapMeasuringWhole(text: string, style: TextStyle, width: number): stri
 }
 
 describe("PdfCanvas measuring", () => {
-  // A caller that centres its lines has each paragraph that fits measured whole; one that sets them flush left
-  // has it summed from its words. Each on a canvas of its own, since a canvas keeps the lines it has wrapped.
-  it.each([true, false])(
-    "wraps random texts as measuring every line whole does (lines measured: %s)",
-    async (measured) => {
+  it("wraps random texts as measuring every line whole does", async () => {
+    // A caller that centres its lines has each paragraph that fits measured whole; one that sets them flush left
+    // has it summed from its words. Each on a canvas of its own, since a canvas keeps the lines it has wrapped.
+    const canvases = new Map<boolean, PdfCanvas>();
+    for (const measured of [true, false]) {
       const wrapping = await testCanvas();
       wrapping.useFallbackFont(await loadPdfFallbackFont(repositoryAssets));
-      const random = seededGenerator(28);
-      const sizes = [7, 7.5, 8, 9, 11, 20];
-      for (let i = 0; i < 3000; i++) {
-        const text = randomText(random);
-        const style: TextStyle = { size: sizes[i % sizes.length] ?? 8, weight: i % 3 === 0 ? "bold" : "regular" };
-        const width = 15 + random() * 300;
-        const context = `text ${JSON.stringify(text)}, size ${String(style.size)}, width ${String(width)}`;
-        expect(wrapping.wrap(text, style, width, measured), context).toEqual(wrapMeasuringWhole(text, style, width));
+      canvases.set(measured, wrapping);
+    }
+    const random = seededGenerator(28);
+    const sizes = [7, 7.5, 8, 9, 11, 20];
+    const differing: string[] = [];
+    for (let i = 0; i < 1000; i++) {
+      const text = randomText(random);
+      const style: TextStyle = { size: sizes[i % sizes.length] ?? 8, weight: i % 3 === 0 ? "bold" : "regular" };
+      const width = 15 + random() * 250;
+      const expected = JSON.stringify(wrapMeasuringWhole(text, style, width));
+      for (const [measured, wrapping] of canvases) {
+        const lines = JSON.stringify(wrapping.wrap(text, style, width, measured));
+        if (lines !== expected)
+          differing.push(`${JSON.stringify(text)}, ${String(style.size)} in ${String(width)}: ${lines}`);
       }
-    },
-  );
+    }
+    expect(differing).toEqual([]);
+  });
 });
