@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { CatalogPickerPage } from "./pages/catalogPages";
+import { CatalogPickerPage, ItemDialog } from "./pages/catalogPages";
 import { animationsDone, screenshot, setDark } from "./pages/documentPages";
 import { HomePage, LONG_NAMES_ESTIMATE, pieceOrMetreLine } from "./pages/estimatePages";
 import { layoutFaults, type LayoutFault } from "./pages/phoneLayout";
@@ -100,6 +100,25 @@ for (const count of [20, 2000]) {
       .first()
       .waitFor();
     const faults = await faultsOf(page, editor, `catalog-editor-${String(count)}`);
+    if (count === 20) {
+      // The dialog of an own work, and over it the dialog of a link to a material.
+      await editor.getByTestId("catalog-row").filter({ hasText: "Прокладка кабеля" }).first().tap();
+      const item = new ItemDialog(page);
+      await item.root.waitFor();
+      await animationsDone(page);
+      faults.push(...(await faultsOf(page, item.root, "catalog-item-dialog")));
+      await item.root.getByRole("button", { name: "Добавить" }).tap();
+      const link = page
+        .getByRole("dialog")
+        .filter({ has: page.getByRole("heading", { name: "Добавить связь с материалом" }) });
+      await link.waitFor();
+      await animationsDone(page);
+      faults.push(...(await faultsOf(page, link, "catalog-link-dialog")));
+      await page.keyboard.press("Escape");
+      await link.waitFor({ state: "detached" });
+      await page.keyboard.press("Escape");
+      await item.root.waitFor({ state: "detached" });
+    }
 
     await pushRoute(page, "/catalog", { filterType: 1 });
     const picker = await CatalogPickerPage.shown(page, "Каталог материалов");

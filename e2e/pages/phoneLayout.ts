@@ -22,6 +22,7 @@ export const SPECIFIED_LOW_CONTRAST: readonly (readonly [text: string, backgroun
   ["#4CAF50", "light", "the proposal's kind colour, the document view's green (light)"],
   ["#FF9800", "light", "the document view's orange (light)"],
   ["#F44336", "light", "the document view's red «Удалить» (light)"],
+  ["#E53935", "#272B25", "«Сохранить» of the catalog item dialog in the accent colour, red in the dark theme"],
 ];
 
 export interface LayoutFault {
