@@ -269,6 +269,8 @@ export function buildThemeData(scheme: ColorScheme, colors: ThemeDataColors, tex
       MuiCheckbox: { styleOverrides: { root: TOUCH_TARGET_SX } },
       MuiRadio: { styleOverrides: { root: TOUCH_TARGET_SX } },
       MuiSwitch: { styleOverrides: { switchBase: TOUCH_TARGET_SX } },
+      // Filter and choice chips are drawn 32 high, as in Material 3; a finger hits 48.
+      MuiChip: { styleOverrides: { clickable: TOUCH_TARGET_SX } },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {
@@ -296,6 +298,23 @@ export function buildThemeData(scheme: ColorScheme, colors: ThemeDataColors, tex
       },
       MuiInputLabel: { styleOverrides: { root: { color: colors.secondaryText } } },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: scheme.surfaceContainerHigh } } },
+      // A dialog's filled action is the filled style at the size of its neighbours, as Material 3 dialogs draw it:
+      // not the screen's full-width 56-high main button.
+      MuiDialogActions: {
+        styleOverrides: {
+          root: {
+            "& .MuiButton-contained": {
+              width: "auto",
+              minHeight: 40,
+              borderRadius: 20,
+              paddingLeft: 24,
+              paddingRight: 24,
+              ...types.labelLarge,
+              color: textOnFill(RAISED_BUTTON, scheme.brightness),
+            },
+          },
+        },
+      },
       MuiBottomNavigation: {
         defaultProps: { showLabels: true },
         styleOverrides: {
