@@ -1,4 +1,5 @@
-import type { Locator } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
+import { screenshot, setDark } from "./documentPages";
 
 /**
  * Texts and fills kept as the screens were specified, though they read below the 4.5:1 of body text (text colour,
@@ -22,6 +23,12 @@ export const SPECIFIED_LOW_CONTRAST: readonly (readonly [text: string, backgroun
   ["#4CAF50", "light", "the proposal's kind colour, the document view's green (light)"],
   ["#FF9800", "light", "the document view's orange (light)"],
   ["#F44336", "light", "the document view's red «Удалить» (light)"],
+  ["#737572", "light", "on-surface at 60 % on the page: version, medal states, notes (light)"],
+  ["#6F736E", "light", "on-surface at 60 % on the menu view's chosen row (light)"],
+  ["#6B6F67", "light", "on-surface at 60 % on a dialog: the percent dialog's help (light)"],
+  ["#7E807D", "light", "on-surface at 55 %: settings section titles, locked medal titles (light)"],
+  ["#8A8C89", "light", "on-surface at 50 %: the requisites' section headings (light)"],
+  ["#518F76", "#D2F0E2", "the rank card's line under the bar, the palette's text at 65 % (light, «Практик»)"],
 ];
 
 export interface LayoutFault {
@@ -125,7 +132,9 @@ export async function layoutFaults(root: Locator): Promise<LayoutFault[]> {
         const onTop = top !== null && (parent.contains(top) || top.contains(parent));
         if (rect.width > 0 && rect.height > 0 && onTop) boxes.push({ rect, node });
       }
-      if (!checkedColors.has(parent)) {
+      // Text of a control that is off (a field that cannot be edited now) has no contrast to meet (WCAG 1.4.3).
+      const inactive = parent.closest(".Mui-disabled, [aria-disabled=true], :disabled") !== null;
+      if (!inactive && !checkedColors.has(parent)) {
         checkedColors.add(parent);
         const style = getComputedStyle(parent);
         const under = backgroundOf(parent);
@@ -148,6 +157,15 @@ export async function layoutFaults(root: Locator): Promise<LayoutFault[]> {
         }
       }
     }
+    // Where two text boxes meet, one of them may lie under an opaque surface drawn over it (a floating button
+    // over a scrolled list): that is covered, not text over text.
+    const hidden = (x: number, y: number, text: Element | null) => {
+      for (let node = document.elementFromPoint(x, y); node !== null; node = node.parentElement) {
+        if (text === null || node.contains(text)) return false;
+        if (parse(getComputedStyle(node).backgroundColor)[3] >= 1) return true;
+      }
+      return false;
+    };
     for (let i = 0; i < boxes.length; i++) {
       for (let j = i + 1; j < boxes.length; j++) {
         const a = boxes[i]?.rect;
@@ -155,7 +173,10 @@ export async function layoutFaults(root: Locator): Promise<LayoutFault[]> {
         if (a === undefined || b === undefined || boxes[i]?.node === boxes[j]?.node) continue;
         const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
         const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-        if (w > 2 && h > 2) {
+        const x = Math.max(a.left, b.left) + w / 2;
+        const y = Math.max(a.top, b.top) + h / 2;
+        const covered = (box?: { node: Text }) => hidden(x, y, box?.node.parentElement ?? null);
+        if (w > 2 && h > 2 && !covered(boxes[i]) && !covered(boxes[j])) {
           faults.push({
             kind: "overlap",
             text: `${boxes[i]?.node.data ?? ""} / ${boxes[j]?.node.data ?? ""}`,
@@ -179,11 +200,40 @@ export async function layoutFaults(root: Locator): Promise<LayoutFault[]> {
       if (hitWidth < 47.5 || hitHeight < 47.5) {
         faults.push({
           kind: "small target",
-          text: target.getAttribute("aria-label") ?? target.textContent.trim(),
+          text: target.getAttribute("aria-label") ?? (target.textContent.trim() || target.outerHTML.slice(0, 120)),
           detail: `${hitWidth.toFixed(0)}×${hitHeight.toFixed(0)}`,
         });
       }
     }
     return faults;
   }, SPECIFIED_LOW_CONTRAST) as Promise<LayoutFault[]>;
+}
+
+export const PHONE_WIDTHS = [360, 412] as const;
+
+/**
+ * At each width, light then dark: a picture of the viewport (`.test-output/screens/phone-<width>-<name>-<theme>`)
+ * and the layout check of what `root` gives then. Each fault is reported softly, so one run names them all.
+ * LAYOUT_REPORT=1 prints them as JSON as well. The page is left light, at the first width.
+ */
+export async function expectReadable(
+  page: Page,
+  root: () => Locator,
+  name: string,
+  widths: readonly number[] = PHONE_WIDTHS,
+): Promise<void> {
+  const height = page.viewportSize()?.height ?? 800;
+  for (const width of widths) {
+    await page.setViewportSize({ width, height });
+    for (const dark of [false, true]) {
+      await setDark(page, dark);
+      const theme = dark ? "dark" : "light";
+      await screenshot(page, `phone-${String(width)}-${name}-${theme}`);
+      const faults = await layoutFaults(root());
+      if (process.env["LAYOUT_REPORT"] !== undefined) console.log(JSON.stringify({ name, width, theme, faults }));
+      expect.soft(faults, `${name}, ${String(width)} px, ${theme}`).toEqual([]);
+    }
+  }
+  await setDark(page, false);
+  await page.setViewportSize({ width: widths[0] ?? 360, height });
 }
