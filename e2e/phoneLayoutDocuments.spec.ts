@@ -77,7 +77,10 @@ test("creating, viewing, sending and deleting documents of the chain", async ({ 
   }, ESTIMATE);
   const register = new DocumentsPage(page);
   await register.open();
+  await expectReadable(page, page_(page, "/documents"), "register-no-documents");
+  await register.tab("КП (0)").click();
   await expectReadable(page, page_(page, "/documents"), "register-empty");
+  await register.tab("Все").click();
 
   await page.getByRole("button", { name: "Создать документ" }).click();
   await expectReadable(page, page_(page, "/document-create"), "document-create");

@@ -10,6 +10,7 @@ export const SPECIFIED_LOW_CONTRAST: readonly (readonly [text: string, backgroun
   ["#FF8F00", "light", "the materials colour: text buttons, materials titles and amounts (light)"],
   ["#757575", "light", "the theme's secondary text on the page #FAFAFA and on tinted rows (light)"],
   ["#9E9E9E", "light", "grey register texts: «Без сметы», «Нет документов этого типа» (light)"],
+  ["#BDBDBD", "light", "the register's empty state: «Создайте смету, затем сформируйте…» (light)"],
   ["#388E3C", "#E8F5E9", "register status chip «Выполнен»/«Распечатан» (light)"],
   ["#1976D2", "#E3F2FD", "register status chip «Отправлен…» (light)"],
   ["#F57C00", "#FFF3E0", "register status chip «Черновик» (light)"],

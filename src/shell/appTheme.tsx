@@ -325,6 +325,22 @@ export function buildThemeData(scheme: ColorScheme, colors: ThemeDataColors, tex
         },
       },
       MuiInputLabel: { styleOverrides: { root: { color: colors.secondaryText } } },
+      // A dialog's filled action is a dialog-sized pill beside its text buttons, not the screen-wide main button.
+      MuiDialogActions: {
+        styleOverrides: {
+          root: {
+            "& .MuiButton-contained": {
+              width: "auto",
+              minHeight: 40,
+              borderRadius: 20,
+              paddingLeft: 24,
+              paddingRight: 24,
+              fontSize: types.labelLarge.fontSize,
+              fontWeight: types.labelLarge.fontWeight,
+            },
+          },
+        },
+      },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: scheme.surfaceContainerHigh } } },
       MuiBottomNavigation: {
         defaultProps: { showLabels: true },
