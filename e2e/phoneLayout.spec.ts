@@ -1,31 +1,10 @@
 import { expect, test } from "./fixtures";
 import { DocumentsPage, startApp } from "./pages/documentPages";
-import { storedLine } from "./pages/estimatePages";
+import { LONG_NAMES_ESTIMATE as ESTIMATE } from "./pages/estimatePages";
 import { expectReadable } from "./pages/phoneLayout";
 import { pushRoute } from "./shellHooks";
 
 test.use({ viewport: { width: 360, height: 800 } });
-
-const line = (id: string, name: string, quantity: number, price: number, itemType: number) =>
-  storedLine(id, name, itemType === 0 ? "шт" : "м", quantity, price, itemType);
-
-// Long names and sums in the hundreds of thousands: what breaks first on a narrow phone.
-const ESTIMATE = {
-  id: "e2e-phone",
-  objectName: "Квартира на проспекте Октября",
-  clientName: "Иванов Иван Иванович",
-  createdAt: "2026-03-01T10:00:00.000",
-  updatedAt: "2026-03-01T10:00:00.000",
-  items: [
-    line("w1", "Монтаж распределительного щита на 24 модуля", 2, 12500, 0),
-    line("w2", "Прокладка кабеля в гофрированной трубе", 340, 185.5, 0),
-    line("m1", "Кабель ВВГнг-LS 3х2,5 медный", 340, 98.4, 1),
-    line("m2", "Автоматический выключатель дифференциального тока", 12, 3450, 1),
-  ],
-  discountPercent: 5,
-  status: "active",
-  number: 12,
-};
 
 test("the estimate view and the new-estimate bar read whole at 360 px, light and dark", async ({ page }) => {
   await startApp(page);

@@ -8,8 +8,7 @@ export async function startApp(page: Page): Promise<void> {
   await page.waitForFunction(() => window.breskTestHooks.navigator.top.name !== "/splash");
 }
 
-/** Waits until every running animation (a page sliding in, a sheet rising) has ended; endless ones (a focused
- * field's pulse) are left running. */
+/** Waits until every running animation (a page sliding in, a sheet rising) has ended; a spinner never does. */
 export async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     Promise.allSettled(

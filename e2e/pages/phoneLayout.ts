@@ -10,7 +10,6 @@ export const SPECIFIED_LOW_CONTRAST: readonly (readonly [text: string, backgroun
   ["#FF8F00", "light", "the materials colour: text buttons, materials titles and amounts (light)"],
   ["#757575", "light", "the theme's secondary text on the page #FAFAFA and on tinted rows (light)"],
   ["#9E9E9E", "light", "grey register texts: «Без сметы», «Нет документов этого типа» (light)"],
-  ["#BDBDBD", "light", "the register's empty state: «Создайте смету, затем сформируйте…» (light)"],
   ["#388E3C", "#E8F5E9", "register status chip «Выполнен»/«Распечатан» (light)"],
   ["#1976D2", "#E3F2FD", "register status chip «Отправлен…» (light)"],
   ["#F57C00", "#FFF3E0", "register status chip «Черновик» (light)"],
@@ -30,6 +29,7 @@ export const SPECIFIED_LOW_CONTRAST: readonly (readonly [text: string, backgroun
   ["#7E807D", "light", "on-surface at 55 %: settings section titles, locked medal titles (light)"],
   ["#8A8C89", "light", "on-surface at 50 %: the requisites' section headings (light)"],
   ["#518F76", "#D2F0E2", "the rank card's line under the bar, the palette's text at 65 % (light, «Практик»)"],
+  ["#BDBDBD", "light", "the register's empty state: «Создайте смету, затем сформируйте…» (light)"],
 ];
 
 export interface LayoutFault {
@@ -88,6 +88,39 @@ export async function layoutFaults(root: Locator): Promise<LayoutFault[]> {
       for (const fill of fills.reverse()) color = blend(fill, color);
       return color;
     };
+    const intersection = (a: DOMRect, b: DOMRect): DOMRect | undefined => {
+      const left = Math.max(a.left, b.left);
+      const top = Math.max(a.top, b.top);
+      const width = Math.min(a.right, b.right) - left;
+      const height = Math.min(a.bottom, b.bottom) - top;
+      return width > 0 && height > 0 ? new DOMRect(left, top, width, height) : undefined;
+    };
+    /** What is left in view of `el` by the ancestors that hide what overflows them (a clamp, a scrolling column). */
+    const clipOf = (el: Element): DOMRect | undefined => {
+      let clip: DOMRect | undefined = new DOMRect(0, 0, innerWidth, innerHeight);
+      for (let node: Element | null = el; node !== null && clip !== undefined; node = node.parentElement) {
+        if (getComputedStyle(node).overflow !== "visible") clip = intersection(clip, node.getBoundingClientRect());
+      }
+      return clip;
+    };
+    /**
+     * Whether a floating layer with a fill lies over `under` at (x, y): a floating button over the text that scrolls
+     * under it. Text in the flow of the page that runs into other text is never covered.
+     */
+    const coveredAt = (under: Node, x: number, y: number) => {
+      const top = document.elementFromPoint(x, y);
+      if (top === null || top.contains(under)) return false;
+      let filled = false;
+      for (let node: Element | null = top; node !== null && !node.contains(under); node = node.parentElement) {
+        const style = getComputedStyle(node);
+        filled ||= parse(style.backgroundColor)[3] >= 1;
+        // A layer of its own: a bar that stays put, or a button raised over the page (a list's rows are not).
+        const floating =
+          ["fixed", "sticky"].includes(style.position) || (style.position !== "static" && style.zIndex !== "auto");
+        if (filled && floating) return true;
+      }
+      return false;
+    };
     const lines = (range: Range) => new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
 
     const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
@@ -127,11 +160,15 @@ export async function layoutFaults(root: Locator): Promise<LayoutFault[]> {
         }
       }
       range.selectNodeContents(node);
-      for (const rect of Array.from(range.getClientRects())) {
+      const clip = clipOf(parent);
+      for (const whole of Array.from(range.getClientRects())) {
+        // What an ellipsis or a clamp hides is not drawn.
+        const rect = clip === undefined ? undefined : intersection(whole, clip);
+        if (rect === undefined) continue;
         // Only text that is on top where it stands: what scrolls under a sticky bar or a sheet is covered.
         const top = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
         const onTop = top !== null && (parent.contains(top) || top.contains(parent));
-        if (rect.width > 0 && rect.height > 0 && onTop) boxes.push({ rect, node });
+        if (onTop) boxes.push({ rect, node });
       }
       // Text of a control that is off (a field that cannot be edited now) has no contrast to meet (WCAG 1.4.3).
       const inactive = parent.closest(".Mui-disabled, [aria-disabled=true], :disabled") !== null;
@@ -158,15 +195,6 @@ export async function layoutFaults(root: Locator): Promise<LayoutFault[]> {
         }
       }
     }
-    // Where two text boxes meet, one of them may lie under an opaque surface drawn over it (a floating button
-    // over a scrolled list): that is covered, not text over text.
-    const hidden = (x: number, y: number, text: Element | null) => {
-      for (let node = document.elementFromPoint(x, y); node !== null; node = node.parentElement) {
-        if (text === null || node.contains(text)) return false;
-        if (parse(getComputedStyle(node).backgroundColor)[3] >= 1) return true;
-      }
-      return false;
-    };
     for (let i = 0; i < boxes.length; i++) {
       for (let j = i + 1; j < boxes.length; j++) {
         const a = boxes[i]?.rect;
@@ -174,10 +202,9 @@ export async function layoutFaults(root: Locator): Promise<LayoutFault[]> {
         if (a === undefined || b === undefined || boxes[i]?.node === boxes[j]?.node) continue;
         const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
         const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-        const x = Math.max(a.left, b.left) + w / 2;
-        const y = Math.max(a.top, b.top) + h / 2;
-        const covered = (box?: { node: Text }) => hidden(x, y, box?.node.parentElement ?? null);
-        if (w > 2 && h > 2 && !covered(boxes[i]) && !covered(boxes[j])) {
+        const [x, y] = [Math.max(a.left, b.left) + w / 2, Math.max(a.top, b.top) + h / 2];
+        const covered = (i: number) => coveredAt(boxes[i]?.node ?? element, x, y);
+        if (w > 2 && h > 2 && !covered(i) && !covered(j)) {
           faults.push({
             kind: "overlap",
             text: `${boxes[i]?.node.data ?? ""} / ${boxes[j]?.node.data ?? ""}`,
@@ -189,10 +216,15 @@ export async function layoutFaults(root: Locator): Promise<LayoutFault[]> {
     const tappable = element.querySelectorAll(
       "button, a[href], [role=button], [role=tab], [role=checkbox], [role=radio], [role=option], input, textarea",
     );
+    const drawn: { target: Element; rect: DOMRect }[] = [];
     for (const target of Array.from(tappable)) {
       if (!visible(target) || target.closest("[aria-hidden=true]")) continue;
       const rect = target.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
+      // What a scrolling column hides (under a panel below it) cannot be reached there.
+      const clip = clipOf(target.parentElement ?? target);
+      const shown = clip === undefined ? undefined : intersection(rect, clip);
+      if (shown !== undefined) drawn.push({ target, rect: shown });
       const after = getComputedStyle(target, "::after");
       const hitWidth = Math.max(rect.width, after.position === "absolute" ? Number.parseFloat(after.width) || 0 : 0);
       const hitHeight = Math.max(rect.height, after.position === "absolute" ? Number.parseFloat(after.height) || 0 : 0);
@@ -204,6 +236,25 @@ export async function layoutFaults(root: Locator): Promise<LayoutFault[]> {
           text: target.getAttribute("aria-label") ?? (target.textContent.trim() || target.outerHTML.slice(0, 120)),
           detail: `${hitWidth.toFixed(0)}×${hitHeight.toFixed(0)}`,
         });
+      }
+    }
+    // Two controls drawn over each other (a list row laid over another): one of them cannot be reached.
+    for (let i = 0; i < drawn.length; i++) {
+      for (let j = i + 1; j < drawn.length; j++) {
+        const [a, b] = [drawn[i], drawn[j]];
+        if (a === undefined || b === undefined || a.target.contains(b.target) || b.target.contains(a.target)) continue;
+        const common = intersection(a.rect, b.rect);
+        if (common === undefined || common.width <= 2 || common.height <= 2) continue;
+        const [x, y] = [common.left + common.width / 2, common.top + common.height / 2];
+        if (!coveredAt(a.target, x, y) && !coveredAt(b.target, x, y)) {
+          const name = (el: Element) =>
+            el.getAttribute("aria-label") ?? (el.textContent.trim().slice(0, 40) || el.outerHTML.slice(0, 80));
+          faults.push({
+            kind: "overlap",
+            text: `${name(a.target)} / ${name(b.target)}`,
+            detail: `controls ${common.width.toFixed(0)}×${common.height.toFixed(0)}`,
+          });
+        }
       }
     }
     return faults;

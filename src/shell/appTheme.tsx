@@ -291,6 +291,8 @@ export function buildThemeData(scheme: ColorScheme, colors: ThemeDataColors, tex
           },
         },
       },
+      // Filter and choice chips are drawn 32 high, as in Material 3; a finger hits 48.
+      MuiChip: { styleOverrides: { clickable: TOUCH_TARGET_SX } },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {
@@ -325,7 +327,9 @@ export function buildThemeData(scheme: ColorScheme, colors: ThemeDataColors, tex
         },
       },
       MuiInputLabel: { styleOverrides: { root: { color: colors.secondaryText } } },
-      // A dialog's filled action is a dialog-sized pill beside its text buttons, not the screen-wide main button.
+      MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: scheme.surfaceContainerHigh } } },
+      // A dialog's filled action is the filled style at the size of its neighbours, as Material 3 dialogs draw it:
+      // not the screen's full-width 56-high main button.
       MuiDialogActions: {
         styleOverrides: {
           root: {
@@ -335,13 +339,12 @@ export function buildThemeData(scheme: ColorScheme, colors: ThemeDataColors, tex
               borderRadius: 20,
               paddingLeft: 24,
               paddingRight: 24,
-              fontSize: types.labelLarge.fontSize,
-              fontWeight: types.labelLarge.fontWeight,
+              ...types.labelLarge,
+              color: textOnFill(RAISED_BUTTON, scheme.brightness),
             },
           },
         },
       },
-      MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: scheme.surfaceContainerHigh } } },
       MuiBottomNavigation: {
         defaultProps: { showLabels: true },
         styleOverrides: {
