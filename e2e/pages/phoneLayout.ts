@@ -1,4 +1,5 @@
-import type { Locator } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
+import { screenshot, setDark } from "./documentPages";
 
 /**
  * Texts and fills kept as the screens were specified, though they read below the 4.5:1 of body text (text colour,
@@ -22,7 +23,13 @@ export const SPECIFIED_LOW_CONTRAST: readonly (readonly [text: string, backgroun
   ["#4CAF50", "light", "the proposal's kind colour, the document view's green (light)"],
   ["#FF9800", "light", "the document view's orange (light)"],
   ["#F44336", "light", "the document view's red «Удалить» (light)"],
-  ["#E53935", "#272B25", "«Сохранить» of the catalog item dialog in the accent colour, red in the dark theme"],
+  ["#737572", "light", "on-surface at 60 % on the page: version, medal states, notes (light)"],
+  ["#6F736E", "light", "on-surface at 60 % on the menu view's chosen row (light)"],
+  ["#6B6F67", "light", "on-surface at 60 % on a dialog: the percent dialog's help (light)"],
+  ["#7E807D", "light", "on-surface at 55 %: settings section titles, locked medal titles (light)"],
+  ["#8A8C89", "light", "on-surface at 50 %: the requisites' section headings (light)"],
+  ["#518F76", "#D2F0E2", "the rank card's line under the bar, the palette's text at 65 % (light, «Практик»)"],
+  ["#BDBDBD", "light", "the register's empty state: «Создайте смету, затем сформируйте…» (light)"],
 ];
 
 export interface LayoutFault {
@@ -163,7 +170,9 @@ export async function layoutFaults(root: Locator): Promise<LayoutFault[]> {
         const onTop = top !== null && (parent.contains(top) || top.contains(parent));
         if (onTop) boxes.push({ rect, node });
       }
-      if (!checkedColors.has(parent)) {
+      // Text of a control that is off (a field that cannot be edited now) has no contrast to meet (WCAG 1.4.3).
+      const inactive = parent.closest(".Mui-disabled, [aria-disabled=true], :disabled") !== null;
+      if (!inactive && !checkedColors.has(parent)) {
         checkedColors.add(parent);
         const style = getComputedStyle(parent);
         const under = backgroundOf(parent);
@@ -224,7 +233,7 @@ export async function layoutFaults(root: Locator): Promise<LayoutFault[]> {
       if (hitWidth < 47.5 || hitHeight < 47.5) {
         faults.push({
           kind: "small target",
-          text: target.getAttribute("aria-label") ?? target.textContent.trim(),
+          text: target.getAttribute("aria-label") ?? (target.textContent.trim() || target.outerHTML.slice(0, 120)),
           detail: `${hitWidth.toFixed(0)}×${hitHeight.toFixed(0)}`,
         });
       }
@@ -250,4 +259,33 @@ export async function layoutFaults(root: Locator): Promise<LayoutFault[]> {
     }
     return faults;
   }, SPECIFIED_LOW_CONTRAST) as Promise<LayoutFault[]>;
+}
+
+export const PHONE_WIDTHS = [360, 412] as const;
+
+/**
+ * At each width, light then dark: a picture of the viewport (`.test-output/screens/phone-<width>-<name>-<theme>`)
+ * and the layout check of what `root` gives then. Each fault is reported softly, so one run names them all.
+ * LAYOUT_REPORT=1 prints them as JSON as well. The page is left light, at the first width.
+ */
+export async function expectReadable(
+  page: Page,
+  root: () => Locator,
+  name: string,
+  widths: readonly number[] = PHONE_WIDTHS,
+): Promise<void> {
+  const height = page.viewportSize()?.height ?? 800;
+  for (const width of widths) {
+    await page.setViewportSize({ width, height });
+    for (const dark of [false, true]) {
+      await setDark(page, dark);
+      const theme = dark ? "dark" : "light";
+      await screenshot(page, `phone-${String(width)}-${name}-${theme}`);
+      const faults = await layoutFaults(root());
+      if (process.env["LAYOUT_REPORT"] !== undefined) console.log(JSON.stringify({ name, width, theme, faults }));
+      expect.soft(faults, `${name}, ${String(width)} px, ${theme}`).toEqual([]);
+    }
+  }
+  await setDark(page, false);
+  await page.setViewportSize({ width: widths[0] ?? 360, height });
 }
