@@ -131,6 +131,9 @@ function Windowed<T>({
     scrollMargin: margin,
     overscan: 6,
     directDomUpdates: true,
+    // A row coming into view is drawn in a task of its own after the frame, not inside the frame's scroll event:
+    // the frame is drawn on time, and the rows drawn ahead (the overscan) cover the wait.
+    useFlushSync: false,
   });
   useLayoutEffect(() => {
     const first = firstRows.current;
