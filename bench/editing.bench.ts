@@ -47,14 +47,27 @@ function estimateOf(lines: number) {
   };
 }
 
-/** Times each keystroke from its input to the first task after the next frame, that is, to its paint. */
+/**
+ * Times each keystroke from its key event to the first task after the next frame, that is, to its paint: what the
+ * user waits for. The key event's own time stamp is the start, so its handlers and any wait in the queue count
+ * too; text typed without a key (a Cyrillic letter) starts at its input event.
+ */
 async function watchKeystrokes(page: Page): Promise<void> {
   await page.evaluate(() => {
     window.keystrokeTimes = [];
+    let keyDown: number | undefined;
+    document.addEventListener(
+      "keydown",
+      (event) => {
+        keyDown = event.timeStamp;
+      },
+      true,
+    );
     document.addEventListener(
       "beforeinput",
-      () => {
-        const start = performance.now();
+      (event) => {
+        const start = keyDown ?? event.timeStamp;
+        keyDown = undefined;
         requestAnimationFrame(() => {
           setTimeout(() => window.keystrokeTimes?.push(performance.now() - start), 0);
         });

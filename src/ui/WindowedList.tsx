@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { createContext, useContext, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
+import { createContext, useContext, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from "react";
 import { canObserveLayout } from "../platform/elementSize";
 
 /**
@@ -32,7 +32,9 @@ export interface WindowedListProps<T> {
 /**
  * A list that draws only the rows near the visible part of its column (a few screens' worth), however many it
  * holds: a contractor keeps thousands of estimates. Rows may be of any height; each is measured once drawn.
- * Where the layout cannot be observed (jsdom), every row is drawn in the same markup.
+ * The row that holds the focus stays drawn however far it is scrolled away: a field being typed in keeps its
+ * text, its caret and the keyboard. Where the layout cannot be observed (jsdom), every row is drawn in the same
+ * markup.
  */
 export function WindowedList<T>(props: WindowedListProps<T>) {
   const { items, itemKey, renderItem, gap = 0, padding = 0 } = props;
@@ -92,6 +94,18 @@ function Windowed<T>({
     setMargin(element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
     // Read again when the rows change: what stands above (a banner, a header) may have changed with them.
   }, [scroller, items.length]);
+  const [focusedKey, setFocusedKey] = useState<string | null>(null);
+  const focusedIndex = focusedKey === null ? -1 : items.findIndex((item, i) => itemKey(item, i) === focusedKey);
+  const onFocus = (event: FocusEvent<HTMLUListElement>) => {
+    const index = Number(event.target.closest<HTMLElement>("li[data-index]")?.dataset.index);
+    const item = items[index];
+    if (item !== undefined) setFocusedKey(itemKey(item, index));
+  };
+  const onBlur = (event: FocusEvent<HTMLUListElement>) => {
+    if (!(event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget))) {
+      setFocusedKey(null);
+    }
+  };
   // Nothing here is memoised by a compiler; the virtualizer renders the list again itself when its range moves.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -107,6 +121,11 @@ function Windowed<T>({
     paddingEnd: rest.paddingEnd ?? padding,
     scrollMargin: margin,
     overscan: 6,
+    rangeExtractor: (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      if (focusedIndex < 0 || indexes.includes(focusedIndex)) return indexes;
+      return [...indexes, focusedIndex].sort((a, b) => a - b);
+    },
     directDomUpdates: true,
   });
   return (
@@ -118,6 +137,8 @@ function Windowed<T>({
       }}
       aria-label={rest["aria-label"]}
       data-testid={rest.testId}
+      onFocus={onFocus}
+      onBlur={onBlur}
       sx={{ listStyle: "none", m: 0, p: 0, position: "relative" }}
     >
       {virtualizer.getVirtualItems().map((row) => {
