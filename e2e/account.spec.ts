@@ -104,7 +104,7 @@ test("a new rank is told once at the next opening, with its badge, and not again
 
   await settings.open();
   await expect(badge).toHaveText("★ 2 Новатор");
-  await expect(settings.root.getByText("Ранг: Новатор — 2 звёзд")).toBeVisible();
+  await expect(settings.root.getByText("Ранг: Новатор — 2 звезды")).toBeVisible();
   await settings.root.getByRole("button", { name: "Назад" }).tap();
   await expect(settings.root).toHaveCount(0);
 

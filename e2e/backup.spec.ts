@@ -5,6 +5,7 @@ import { makeTestCa } from "../dev/backend/testCerts";
 import { startWebDavServer, type WebDavTestServer } from "../dev/webdav/webDavTestServer";
 import { CloudBackupBlock, LocalBackupBlock } from "./pages/backupPages";
 import { screenshot, setDark } from "./pages/documentPages";
+import { NewEstimatePage } from "./pages/catalogPages";
 import { HomePage } from "./pages/estimatePages";
 import { SettingsPage } from "./pages/settingsPages";
 
@@ -63,6 +64,31 @@ test("a copy saved from the settings and opened again brings a deleted estimate 
   await backup.importFrom(path);
   await expect(page.getByText(ONE_ESTIMATE_BACK)).toBeVisible();
   expect(await estimateIds(page)).toEqual(["e2e-backup-a", "e2e-backup-b"]);
+});
+
+test("the sample copy for a newcomer restores own works that bring their materials into a new estimate", async ({
+  page,
+}) => {
+  const home = new HomePage(page);
+  await home.open();
+  const settings = new SettingsPage(page);
+  await settings.openFromHome();
+  await new LocalBackupBlock(page, settings.root).importFrom("dev/sample/bresk_sample_backup.json");
+  await expect(
+    page.getByText("✅ Данные объединены: обновлено — сметы 1, шаблоны 1, документы 0; каталог +17.", { exact: false }),
+  ).toBeVisible();
+
+  await page.goBack();
+  await home.tile("Новая смета").tap();
+  const form = new NewEstimatePage(page);
+  await form.waitShown();
+  const picker = await form.addWork();
+  await picker.root.getByRole("option", { name: "Под ключ" }).tap();
+  await picker.pick("Выключатель под ключ", "2");
+  await form.waitShown();
+  expect(await form.lines("ОБОРУДОВАНИЕ И МАТЕРИАЛЫ")).toHaveLength(6);
+  await expect(form.section("ОБОРУДОВАНИЕ И МАТЕРИАЛЫ").getByText("Рамка одноместная", { exact: false })).toBeVisible();
+  await screenshot(page, "sample-copy-new-estimate-light");
 });
 
 test.describe("the cloud copy", () => {

@@ -85,7 +85,7 @@ test("the document chain from requisites to invoice, kept over a reload and numb
   await setDark(page, true);
   await screenshot(page, "document-create-dark");
   await setDark(page, false);
-  await page.getByRole("button", { name: "Сформировать Коммерческое предложение" }).click();
+  await page.getByRole("button", { name: "Сформировать коммерческое предложение" }).click();
   await register.message("Коммерческое предложение №КП-2026-001 создано", "Смотреть");
   await expect(page.getByRole("heading", { name: "Коммерческое предложение №КП-2026-001" })).toBeVisible();
   await back(page);

@@ -141,7 +141,7 @@ test("the catalog editor from the bar: search, a new group, a standard price, a 
 
   await catalog.longPress(catalog.chip("Лотки"));
   await expect(page.getByRole("dialog")).toContainText(
-    'Группа "Лотки" содержит 1 поз. Они будут перемещены в "Электрика".',
+    "Группа «Лотки» содержит 1 поз. Они будут перемещены в «Электрика».",
   );
   await screenshot(page, "catalog-editor-delete-group");
   await page.getByRole("dialog").getByRole("button", { name: "Удалить" }).tap();

@@ -4,7 +4,7 @@ import type { BackendAnswer, BackendRequest } from "./Route";
 /** The answer of a route that needs a sign-in to a call without a current token. */
 export const NOT_AUTHENTICATED: BackendAnswer = {
   status: 401,
-  body: { detail: "Not authenticated" },
+  body: { detail: "Требуется вход" },
   headers: { "WWW-Authenticate": "Bearer" },
 };
 

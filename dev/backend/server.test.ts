@@ -50,10 +50,10 @@ describe("backend double", () => {
   });
 
   it.each([
-    ["GET", "/api/nothing", 404, { detail: "Not Found" }],
-    ["GET", "/", 404, { detail: "Not Found" }],
-    ["GET", "//api/health", 404, { detail: "Not Found" }],
-    ["POST", "/api/health", 405, { detail: "Method Not Allowed" }],
+    ["GET", "/api/nothing", 404, { detail: "Не найдено" }],
+    ["GET", "/", 404, { detail: "Не найдено" }],
+    ["GET", "//api/health", 404, { detail: "Не найдено" }],
+    ["POST", "/api/health", 405, { detail: "Запрос не поддерживается" }],
   ])("answers %s %s with %i", async (method, path, status, body) => {
     const response = await fetch(backend.url + path, { method });
     expect(response.status).toBe(status);
@@ -77,7 +77,7 @@ describe("backend double", () => {
     const missing = await refresh("{}");
     expect(missing.status).toBe(422);
     expect(await missing.json()).toEqual({
-      detail: [{ loc: ["body", "refresh_token"], msg: "field required", type: "value_error.missing" }],
+      detail: [{ loc: ["body", "refresh_token"], msg: "обязательное поле", type: "value_error.missing" }],
     });
     const privateCall = (token: string) =>
       fetch(`${backend.url}/api/scenario/private`, { headers: { Authorization: `Bearer ${token}` } });
@@ -92,7 +92,7 @@ describe("backend double", () => {
       const log = vi.spyOn(console, "error").mockImplementation(() => undefined);
       const response = await fetch(backend.url + path);
       expect(response.status).toBe(500);
-      expect(await response.json()).toEqual({ detail: "Internal Server Error" });
+      expect(await response.json()).toEqual({ detail: "Внутренняя ошибка сервера" });
       expect(log).toHaveBeenCalled();
       expect((await fetch(`${backend.url}/api/health`)).status).toBe(200);
     },

@@ -53,8 +53,8 @@ async function answerRequest(req: IncomingMessage, state: BackendState): Promise
   const queryAt = target.indexOf("?");
   const path = queryAt < 0 ? target : target.slice(0, queryAt);
   const match = findRoute(routeTable, method, path);
-  if (match === undefined) return { status: 404, body: { detail: "Not Found" } };
-  if (match === "wrong-method") return { status: 405, body: { detail: "Method Not Allowed" } };
+  if (match === undefined) return { status: 404, body: { detail: "Не найдено" } };
+  if (match === "wrong-method") return { status: 405, body: { detail: "Запрос не поддерживается" } };
   const request: BackendRequest = {
     method,
     path,
@@ -94,7 +94,7 @@ function handle(req: IncomingMessage, res: ServerResponse, state: BackendState):
       // (or a dropped connection once the head is out), and the server keeps running.
       console.error("Backend double:", error);
       if (res.headersSent) res.destroy();
-      else send(res, { status: 500, body: { detail: "Internal Server Error" } }, cors);
+      else send(res, { status: 500, body: { detail: "Внутренняя ошибка сервера" } }, cors);
     });
 }
 

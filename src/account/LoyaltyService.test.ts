@@ -149,22 +149,22 @@ describe("refreshLoyalty and the rank figures", () => {
     [
       "a legend without a threshold",
       { stars: 31, rank: "legend", nextRankThreshold: undefined },
-      { title: "Ранг: Легенда — 31 звёзд", progress: 1, line: "высший ранг" },
-      { title: "Ранг: Легенда — 31 звёзд", progress: 1, line: "высший ранг" },
+      { title: "Ранг: Легенда — 31 звезда", progress: 1, line: "высший ранг" },
+      { title: "Ранг: Легенда — 31 звезда", progress: 1, line: "высший ранг" },
       "★ 31 Легенда",
     ],
     [
       "no status",
       undefined,
-      { title: "0 звёзд", progress: 0, line: "до следующего ранга: ещё 1 звёзд" },
+      { title: "0 звёзд", progress: 0, line: "до следующего ранга: ещё 1 звезда" },
       undefined,
       undefined,
     ],
     [
       "a code not in the table",
       { stars: 7, rank: "grandmaster", nextRankThreshold: 40 },
-      { title: "7 звёзд", progress: 7 / 40, line: "до следующего ранга: ещё 33 звёзд" },
-      { title: "7 звёзд", progress: 7 / 40, line: "до следующего ранга: ещё 33 звёзд" },
+      { title: "7 звёзд", progress: 7 / 40, line: "до следующего ранга: ещё 33 звезды" },
+      { title: "7 звёзд", progress: 7 / 40, line: "до следующего ранга: ещё 33 звезды" },
       "★ 7 ",
     ],
     [

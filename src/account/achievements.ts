@@ -1,3 +1,4 @@
+import { countText, NOUNS } from "../models/russianPlural";
 import type { Achievement } from "./Achievement";
 import { RANK_THRESHOLDS } from "./LoyaltyRanks";
 
@@ -17,7 +18,7 @@ interface KnownAchievement {
   readonly requirement: string;
 }
 
-const stars = (count: number): string => `${String(count)} звёзд`;
+const stars = (count: number): string => countText(count, NOUNS.star);
 const rankStars = (code: string): number => RANK_THRESHOLDS.find((rank) => rank.code === code)?.stars ?? 0;
 
 /** The codes this app knows, each with a picture of its own under "assets/medals/". */

@@ -1,3 +1,4 @@
+import { countText, NOUNS } from "../models/russianPlural";
 import { rankDisplayName } from "./LoyaltyRanks";
 import type { LoyaltyStatus } from "./LoyaltyStatus";
 
@@ -12,11 +13,11 @@ const HIGHEST_RANK_LINE = "высший ранг";
 
 function title(stars: number, rank: string | undefined): string {
   const name = rankDisplayName(rank);
-  // Always "звёзд", whatever the number.
-  return name === "" ? `${String(stars)} звёзд` : `Ранг: ${name} — ${String(stars)} звёзд`;
+  const count = countText(stars, NOUNS.star);
+  return name === "" ? count : `Ранг: ${name} — ${count}`;
 }
 
-const toNext = (missing: number): string => `до следующего ранга: ещё ${String(missing)} звёзд`;
+const toNext = (missing: number): string => `до следующего ранга: ещё ${countText(missing, NOUNS.star)}`;
 
 /** The rank card: no status is 0 stars without a rank; no threshold counts as 1. */
 export function rankCardFigures(status: LoyaltyStatus | undefined): RankFigures {

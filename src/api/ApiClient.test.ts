@@ -116,7 +116,7 @@ describe.each(["http", "https"] as const)("ApiClient against the backend double 
     const { refresh, session } = signIn();
     t.backend.state.expireAccessTokens();
     const result = await call();
-    expect(result).toEqual({ statusCode: 401, errorKind: ApiErrorKind.unauthorized, errorDetail: "Not authenticated" });
+    expect(result).toEqual({ statusCode: 401, errorKind: ApiErrorKind.unauthorized, errorDetail: "Требуется вход" });
     expect(refresh).not.toHaveBeenCalled();
     const expectedHeader = name === "postJson without retry" ? `Bearer ${session.token}` : undefined;
     expect(t.backend.state.requestsTo(PRIVATE).map((request) => request.headers.authorization)).toEqual([
@@ -195,7 +195,7 @@ describe.each(["http", "https"] as const)("ApiClient against the backend double 
     const { refresh, expiry } = signIn({ refreshToken: "rt_unknown", holdRefreshUntil: () => privateCalls() >= 5 });
     t.backend.state.expireAccessTokens();
     const results = await Promise.all([1, 2, 3, 4, 5].map(() => ApiClient.get(PRIVATE, 5000)));
-    expect(results.map(errorMessage)).toEqual(Array(5).fill("Not authenticated"));
+    expect(results.map(errorMessage)).toEqual(Array(5).fill("Требуется вход"));
     expect(results.every((result) => result.errorKind === ApiErrorKind.unauthorized)).toBe(true);
     expect(refresh).toHaveBeenCalledOnce();
     expect(expiry).toHaveBeenCalledOnce();

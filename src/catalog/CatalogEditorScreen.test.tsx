@@ -94,12 +94,12 @@ describe("the catalog editor", () => {
     await answer("Создать");
     expect(selectedChips()).toEqual(["Двор"]);
     expect(rows()).toEqual([expect.stringContaining("_group_Двор")]);
-    expect(await screen.findByText('Группа "Двор" создана')).toBeTruthy();
+    expect(await screen.findByText("Группа «Двор» создана")).toBeTruthy();
 
     await user().click(screen.getByRole("button", { name: "Группа" }));
     await user().type(await screen.findByRole("textbox", { name: "Название группы" }), "Двор");
     await answer("Создать");
-    expect(await screen.findByText('Группа "Двор" уже существует')).toBeTruthy();
+    expect(await screen.findByText("Группа «Двор» уже существует")).toBeTruthy();
 
     await user().click(screen.getByRole("button", { name: "Группа" }));
     await user().type(await screen.findByRole("textbox", { name: "Название группы" }), "Все");
@@ -120,21 +120,21 @@ describe("the catalog editor", () => {
     await longPress(kit, chip("Освещение"));
     const dialog = await screen.findByRole("dialog");
     expect(
-      within(dialog).getByText('Группа "Освещение" содержит 1 поз. Они будут перемещены в "Электрика".'),
+      within(dialog).getByText("Группа «Освещение» содержит 1 поз. Они будут перемещены в «Электрика»."),
     ).toBeTruthy();
     await answer("Удалить");
     expect(selectedChips()).toEqual(["Все"]);
     expect(kit.stores.catalog.findCatalogItemById("cat_2")?.group).toBe("Электрика");
     expect(kit.stores.catalog.findCatalogItemById("cat_3")?.group).toBe("Освещение");
     expect(chips().map((c) => c.textContent)).toContain("Освещение");
-    expect(await screen.findByText('Группа "Освещение" удалена')).toBeTruthy();
+    expect(await screen.findByText("Группа «Освещение» удалена")).toBeTruthy();
   });
 
   it("calls a group of the other type empty and moves nothing; another group's deletion keeps the selection", async () => {
     const kit = await openEditor();
     await user().click(chip("Кабели"));
     await longPress(kit, chip("Щиты"));
-    expect(await screen.findByText('Группа "Щиты" пуста и будет удалена.')).toBeTruthy();
+    expect(await screen.findByText("Группа «Щиты» пуста и будет удалена.")).toBeTruthy();
     await answer("Удалить");
     expect(selectedChips()).toEqual(["Кабели"]);
     expect(kit.stores.catalog.findCatalogItemById("cat_4")?.group).toBe("Щиты");

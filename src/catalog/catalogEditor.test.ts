@@ -57,9 +57,9 @@ describe("groupCreation", () => {
   it.each([
     ["", { kind: "empty" }],
     ["   ", { kind: "empty" }],
-    [" Общая ", { kind: "exists", message: 'Группа "Общая" уже существует' }],
-    ["общая", { kind: "created", group: "общая", message: 'Группа "общая" создана' }],
-    ["Все", { kind: "created", group: "Все", message: 'Группа "Все" создана' }],
+    [" Общая ", { kind: "exists", message: "Группа «Общая» уже существует" }],
+    ["общая", { kind: "created", group: "общая", message: "Группа «общая» создана" }],
+    ["Все", { kind: "created", group: "Все", message: "Группа «Все» создана" }],
   ])("%j", (typed, outcome) => {
     expect(groupCreation(items, typed, ItemType.material, 5)).toMatchObject(outcome);
   });
@@ -85,15 +85,15 @@ describe("groupDeletion", () => {
       ["w2", "Электрика"],
       ["w3", "Электрика"],
     ]);
-    expect(works.question).toBe('Группа "Общая" содержит 2 поз. Они будут перемещены в "Электрика".');
+    expect(works.question).toBe("Группа «Общая» содержит 2 поз. Они будут перемещены в «Электрика».");
     const materials = groupDeletion(items, "Общая", ItemType.material);
     expect(materials.moved.map((m) => [m.id, m.group])).toEqual([["m2", "Кабели"]]);
-    expect(materials.doneMessage).toBe('Группа "Общая" удалена');
+    expect(materials.doneMessage).toBe("Группа «Общая» удалена");
   });
 
   it("calls a group empty when only the other type uses it", () => {
     const deletion = groupDeletion(items, "Щиты", ItemType.work);
     expect(deletion.moved).toEqual([]);
-    expect(deletion.question).toBe('Группа "Щиты" пуста и будет удалена.');
+    expect(deletion.question).toBe("Группа «Щиты» пуста и будет удалена.");
   });
 });

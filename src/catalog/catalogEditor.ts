@@ -43,7 +43,7 @@ export function groupCreation(
   const group = typed.trim();
   if (group === "") return { kind: "empty" };
   if (items.some((item) => item.group === group)) {
-    return { kind: "exists", message: `Группа "${group}" уже существует` };
+    return { kind: "exists", message: `Группа «${group}» уже существует` };
   }
   const placeholder: CatalogItem = {
     id: `cat_${String(nowMs)}`,
@@ -54,7 +54,7 @@ export function groupCreation(
     type,
     linkedItems: [],
   };
-  return { kind: "created", group, placeholder, message: `Группа "${group}" создана` };
+  return { kind: "created", group, placeholder, message: `Группа «${group}» создана` };
 }
 
 export interface GroupDeletion {
@@ -74,7 +74,7 @@ export function groupDeletion(items: readonly CatalogItem[], group: string, type
     .map((item) => ({ ...item, group: target }));
   const question =
     moved.length === 0
-      ? `Группа "${group}" пуста и будет удалена.`
-      : `Группа "${group}" содержит ${String(moved.length)} поз. Они будут перемещены в "${target}".`;
-  return { moved, target, question, doneMessage: `Группа "${group}" удалена` };
+      ? `Группа «${group}» пуста и будет удалена.`
+      : `Группа «${group}» содержит ${String(moved.length)} поз. Они будут перемещены в «${target}».`;
+  return { moved, target, question, doneMessage: `Группа «${group}» удалена` };
 }

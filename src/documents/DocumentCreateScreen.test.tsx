@@ -55,7 +55,7 @@ describe("DocumentCreateScreen", { timeout: 30_000 }, () => {
     await user().click(radio(/^Коммерческое предложение/));
     await user().click(screen.getByLabelText("Клиент (ФИО / организация)"));
     await user().paste("ООО Ромашка");
-    expect(createButton()?.textContent).toBe("Сформировать Коммерческое предложение");
+    expect(createButton()?.textContent).toBe("Сформировать коммерческое предложение");
     expect(createButton()).toHaveProperty("disabled", true);
     await user().click(await findText(/^№003 • 01\.03\.2025 • 4 позиции$/));
 

@@ -155,7 +155,7 @@ describe("DocumentsScreen", { timeout: 20_000 }, () => {
 
   it("a failed load shows its error, not the empty state", async () => {
     await openRegister({ prefs: [[scopedKey("generated_documents"), { kind: "textList", value: ["{not json"] }]] });
-    expect(await findText(/^Не удалось загрузить документы: Exception: Не удалось прочитать/)).toBeTruthy();
+    expect(await findText("Не удалось прочитать сохранённый документ №1: запись повреждена")).toBeTruthy();
     expect(screen.queryByText("Нет документов")).toBeNull();
   });
 

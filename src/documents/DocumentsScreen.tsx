@@ -27,9 +27,8 @@ import type { Document } from "../models/Document";
 import { documentStatusTitle } from "../models/DocumentStatus";
 import { DocumentType, documentTypeCode, documentTypeTitle } from "../models/DocumentType";
 import type { Estimate } from "../models/Estimate";
-import { errorText } from "../models/errorText";
 import { appSettingsInstance } from "../storage/AppSettings";
-import { documentStoreInstance } from "../storage/DocumentStore";
+import { DocumentLoadError, documentStoreInstance } from "../storage/DocumentStore";
 import { estimateStoreInstance } from "../storage/EstimateStore";
 import { useFloatingActionInset } from "../shell/BottomNavBar";
 import { ScreenAppBar } from "../ui/ScreenAppBar";
@@ -543,7 +542,8 @@ export default function DocumentsScreen() {
   useEffect(() => {
     let current = true;
     documents.loadDocuments().catch((error: unknown) => {
-      if (current) setLoadError(`Не удалось загрузить документы: ${errorText(error)}`);
+      // A damaged record names itself; any other failure is the storage's, whose own words mean nothing here.
+      if (current) setLoadError(error instanceof DocumentLoadError ? error.message : "Не удалось загрузить документы");
     });
     void estimates.loadEstimates().then(() => {
       if (current && estimates.loadFailed) setLoadError((shown) => shown ?? "Не удалось загрузить сметы");

@@ -96,7 +96,12 @@ describe("RequisitesScreen", { timeout: 20_000 }, () => {
     act(() => {
       void root.navigator.push("/requisites");
     });
-    await screen.findByText("Не удалось прочитать реквизиты: Exception: диск недоступен");
+    await screen.findByText("Не удалось прочитать реквизиты");
+    // The storage's own words are kept for the support.
+    expect(errorLogInstance().entries.map((entry) => [entry.code, entry.message])).toContainEqual([
+      "requisites.load",
+      "Exception: диск недоступен",
+    ]);
     expect(screen.queryByText("📱 КОНТАКТЫ")).toBeNull();
     expect(document.querySelectorAll("[data-field]")).toHaveLength(0);
     installPlatformServices(root.platform);
@@ -120,7 +125,7 @@ describe("RequisitesScreen", { timeout: 20_000 }, () => {
     await waitFor(() => {
       expect(errorLogInstance().entries.length).toBe(journalled + 1);
     });
-    expect(errorLogInstance().entries[0]?.code).toBe("requisites.save");
+    expect(errorLogInstance().entries.map((entry) => entry.code)).toContain("requisites.save");
     expect(root.navigator.top.name).toBe("/requisites");
     expect(root.messenger.current).toBeUndefined();
     // The six before it were written, the rest not.

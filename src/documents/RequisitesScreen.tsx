@@ -193,7 +193,9 @@ export default function RequisitesScreen() {
         setState({ kind: "ready" });
       },
       (error: unknown) => {
-        if (current) setState({ kind: "failed", message: `Не удалось прочитать реквизиты: ${errorText(error)}` });
+        // The storage's own words go to the journal; the screen says what failed.
+        recordError("requisites.load", errorText(error), error instanceof Error ? error.stack : undefined);
+        if (current) setState({ kind: "failed", message: "Не удалось прочитать реквизиты" });
       },
     );
     return () => {

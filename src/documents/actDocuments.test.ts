@@ -194,8 +194,12 @@ describe("buildFinalAct", () => {
   });
 
   it.each([
-    ["a row that is not a map", { workItems: [row("a", "Штроба", 1), "Штроба"] }, "строка 2 списка «workItems»"],
-    ["a list that is not a list", { materialItems: { a: 1 } }, "поле «materialItems» не является списком"],
+    [
+      "a row that is not a map",
+      { workItems: [row("a", "Штроба", 1), "Штроба"] },
+      "строка 2 раздела «Работы» не читается",
+    ],
+    ["a list that is not a list", { materialItems: { a: 1 } }, "раздел «Материалы» не является списком строк"],
     ["a total that is a text", { workItems: [{ id: "a", name: "Штроба", total: "100" }] }, "сумма строки 1"],
   ])("fails on %s in the proposal, the number staying used", async (_case, data, message) => {
     const kit = await builderKit();
@@ -209,7 +213,7 @@ describe("buildFinalAct", () => {
     const kit = await builderKit();
     const interim = newDocument({ type: DocumentType.pa, documentNumber: "ПА-1", sourceEstimateId: "e", data: {} });
     await expect(buildFinalAct(interim, handProposal({}), kit.deps)).rejects.toThrow(
-      "Документ ПА-1 повреждён: сумма «total» не является числом",
+      "Документ ПА-1 повреждён: итоговая сумма не является числом",
     );
   });
 });

@@ -1,6 +1,6 @@
 import { countText, NOUNS } from "../models/russianPlural";
 import { documentObjectName, documentTotal, type Document } from "../models/Document";
-import { DocumentType, documentTypeTitle } from "../models/DocumentType";
+import { DocumentType, documentTypeAccusative, documentTypeTitle } from "../models/DocumentType";
 import type { Estimate } from "../models/Estimate";
 import { estimateNumberText } from "../models/format";
 import type { JsonMap } from "../models/JsonValue";
@@ -83,7 +83,7 @@ export function canCreate(form: DocumentCreateForm): boolean {
 }
 
 export function createButtonLabel(type: DocumentType): string {
-  return `Сформировать ${documentTypeTitle(type)}`;
+  return `Сформировать ${documentTypeAccusative(type)}`;
 }
 
 /** The proposals to choose from, in store order. */

@@ -1,6 +1,6 @@
 import { documentClientName, documentObjectName, documentTotal, type Document } from "../models/Document";
 import { documentStatusTitle } from "../models/DocumentStatus";
-import { DocumentType, documentTypeTitle } from "../models/DocumentType";
+import { DocumentType, documentTypeDeleted, documentTypeTitle } from "../models/DocumentType";
 import type { Estimate } from "../models/Estimate";
 import { estimateNumberText } from "../models/format";
 import { isJsonMap, type JsonMap } from "../models/JsonValue";
@@ -13,7 +13,7 @@ export function documentViewTitle(document: Document): string {
 
 /** "Счёт на оплату №СЧ-2026-006 будет удалён". */
 export function deleteDocumentText(document: Document): string {
-  return `${documentTypeTitle(document.type)} №${document.documentNumber} будет удалён`;
+  return `${documentTypeTitle(document.type)} №${document.documentNumber} будет ${documentTypeDeleted(document.type)}`;
 }
 
 /** The maps of a list in the document's data; a missing list, or anything else, counts as empty. */

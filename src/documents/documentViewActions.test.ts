@@ -157,7 +157,7 @@ describe("previewDocumentPdf", () => {
       {},
       DocumentType.estimate,
       undefined,
-      ["busy true", "error: Ошибка PDF: Exception: PDF не поддерживается для Смета", "busy false"],
+      ["busy true", "error: Ошибка PDF: Exception: PDF не поддерживается для сметы", "busy false"],
     ],
     ["left while rendering", {}, DocumentType.sch, "render", ["busy true"]],
   ])("%s", async (_name, setup, type, leaveAt, events) => {

@@ -4,6 +4,17 @@ import { copyJsonMap, isJsonMap, type JsonMap } from "../models/JsonValue";
 /** A row of a parent's list: a map whose "total" is a number. */
 export type ParentRow = JsonMap & { total: number };
 
+/** The section a stored list is shown under, for messages that a user reads. */
+const LIST_NAMES: Readonly<Record<string, string>> = {
+  workItems: "Работы",
+  materialItems: "Материалы",
+  items: "Материалы к закупке",
+  remainingWorkItems: "Остаток работ",
+  remainingMaterialItems: "Остаток материалов",
+};
+
+const listName = (key: string): string => LIST_NAMES[key] ?? key;
+
 /**
  * Checked readers of a parent document's data map. Restored backups can hold anything, so a
  * row that is not a map or a sum that is not a number fails the build with a clear message
@@ -32,18 +43,20 @@ export class ParentData {
   rows(key: string): ParentRow[] {
     const value = this.data[key];
     if (value === undefined || value === null) return [];
-    if (!Array.isArray(value)) this.fail(`поле «${key}» не является списком`);
+    const list = listName(key);
+    if (!Array.isArray(value)) this.fail(`раздел «${list}» не является списком строк`);
     return value.map((row, index) => {
-      if (!isJsonMap(row)) this.fail(`строка ${index + 1} списка «${key}» не является записью`);
+      if (!isJsonMap(row)) this.fail(`строка ${index + 1} раздела «${list}» не читается`);
       const copy = copyJsonMap(row);
-      if (typeof copy["total"] !== "number") this.fail(`сумма строки ${index + 1} списка «${key}» не является числом`);
+      if (typeof copy["total"] !== "number")
+        this.fail(`сумма строки ${index + 1} раздела «${list}» не является числом`);
       return copy as ParentRow;
     });
   }
 
   /** The number under "total"; anything else fails. */
   total(): number {
-    return this.givenNumber("total") ?? this.fail("сумма «total» не является числом");
+    return this.givenNumber("total") ?? this.fail("итоговая сумма не является числом");
   }
 
   /** A map under the key; anything else counts as absent. */

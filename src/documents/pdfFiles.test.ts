@@ -219,7 +219,7 @@ describe("document PDFs", () => {
     expect(h.rendered).toEqual([]);
     expect(h.sheet.requests).toEqual([]);
     await expect(documentPdfToTempFile(document(DocumentType.estimate, "СМ-1"), h.services)).rejects.toThrow(
-      "PDF не поддерживается для Смета",
+      "PDF не поддерживается для сметы",
     );
   });
 

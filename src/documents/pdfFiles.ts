@@ -1,5 +1,5 @@
 import type { Document } from "../models/Document";
-import { DocumentType, documentTypeTitle } from "../models/DocumentType";
+import { DocumentType, documentTypeGenitive } from "../models/DocumentType";
 import type { Estimate } from "../models/Estimate";
 import { errorText } from "../models/errorText";
 import { estimateNumberText } from "../models/format";
@@ -199,7 +199,7 @@ export async function documentPdfToTempFile(
   document: Document,
   services: PdfFileServices = pdfFileServices(),
 ): Promise<string> {
-  const type = renderedType(document.type, PdfFileTexts.notSupported + documentTypeTitle(document.type));
+  const type = renderedType(document.type, PdfFileTexts.notSupported + documentTypeGenitive(document.type));
   const pdf = await services.renderers.document(type, document);
   return writeTempFile(pdfFileName(documentPdfRawName(document)), await pdf.bytes(), services);
 }

@@ -9,29 +9,68 @@ interface DocumentTypeInfo {
   readonly title: string;
   /** The title inside a phrase after «из», lower-cased: «из коммерческого предложения». */
   readonly genitive: string;
-  /** The past participle that agrees with the title: «создан», «создана», «создано». */
+  /** The title as an object, lower-cased: «Сформировать заявку поставщику». */
+  readonly accusative: string;
+  /** The past participles that agree with the title: «создан», «создана», «создано». */
   readonly created: string;
+  readonly deleted: string;
 }
 
 const INFO: readonly DocumentTypeInfo[] = [
-  { name: "estimate", code: "СМ", title: "Смета", genitive: "сметы", created: "создана" },
+  {
+    name: "estimate",
+    code: "СМ",
+    title: "Смета",
+    genitive: "сметы",
+    accusative: "смету",
+    created: "создана",
+    deleted: "удалена",
+  },
   {
     name: "kp",
     code: "КП",
     title: "Коммерческое предложение",
     genitive: "коммерческого предложения",
+    accusative: "коммерческое предложение",
     created: "создано",
+    deleted: "удалено",
   },
-  { name: "zp", code: "ЗП", title: "Заявка поставщику", genitive: "заявки поставщику", created: "создана" },
-  { name: "pa", code: "ПА", title: "Промежуточный акт", genitive: "промежуточного акта", created: "создан" },
+  {
+    name: "zp",
+    code: "ЗП",
+    title: "Заявка поставщику",
+    genitive: "заявки поставщику",
+    accusative: "заявку поставщику",
+    created: "создана",
+    deleted: "удалена",
+  },
+  {
+    name: "pa",
+    code: "ПА",
+    title: "Промежуточный акт",
+    genitive: "промежуточного акта",
+    accusative: "промежуточный акт",
+    created: "создан",
+    deleted: "удалён",
+  },
   {
     name: "akt",
     code: "АКТ",
     title: "Акт выполненных работ",
     genitive: "акта выполненных работ",
+    accusative: "акт выполненных работ",
     created: "создан",
+    deleted: "удалён",
   },
-  { name: "sch", code: "СЧ", title: "Счёт на оплату", genitive: "счёта на оплату", created: "создан" },
+  {
+    name: "sch",
+    code: "СЧ",
+    title: "Счёт на оплату",
+    genitive: "счёта на оплату",
+    accusative: "счёт на оплату",
+    created: "создан",
+    deleted: "удалён",
+  },
 ];
 
 /** Every kind in index order. */
@@ -58,9 +97,19 @@ export function documentTypeGenitive(type: DocumentType): string {
   return info(type).genitive;
 }
 
+/** The kind's title as the object of a verb, lower-cased: «заявку поставщику». */
+export function documentTypeAccusative(type: DocumentType): string {
+  return info(type).accusative;
+}
+
 /** «создан», «создана» or «создано», agreeing with the kind's title. */
 export function documentTypeCreated(type: DocumentType): string {
   return info(type).created;
+}
+
+/** «удалён», «удалена» or «удалено», agreeing with the kind's title. */
+export function documentTypeDeleted(type: DocumentType): string {
+  return info(type).deleted;
 }
 
 /** The member's text form: "DocumentType.kp". */

@@ -58,7 +58,8 @@ describe("header", () => {
     [0, undefined],
     [1234, "1.2s"],
     [2500, "2.5s"],
-    [40, "0.0s"],
+    [40, undefined],
+    [50, "0.1s"],
   ])("%d ms reads %j", (ms, text) => {
     expect(responseTimeText(ms)).toBe(text);
   });

@@ -67,7 +67,8 @@ export function searchHeaderText(query: string, count: number): string {
   return `"${query}" — ${productCountText(count)}`;
 }
 
-/** Seconds with one digit after a point and "s"; none for 0. */
+/** Seconds with one digit after a point and "s"; none for a time that would read "0.0s". */
 export function responseTimeText(ms: number): string | undefined {
-  return ms > 0 ? `${(ms / 1000).toFixed(1)}s` : undefined;
+  const text = (ms / 1000).toFixed(1);
+  return ms > 0 && text !== "0.0" ? `${text}s` : undefined;
 }

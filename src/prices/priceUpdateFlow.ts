@@ -2,6 +2,7 @@ import { copyEstimate, type Estimate } from "../models/Estimate";
 import { copyEstimateItem, type EstimateItem } from "../models/EstimateItem";
 import { estimateMaterials, totalAfterDiscount, worksTotal } from "../models/estimateTotals";
 import { roundHalfAwayFromZero } from "../models/format";
+import { countText, NOUNS } from "../models/russianPlural";
 import type { AppliedPrice } from "./AppliedPrice";
 import { debugPrint } from "../logging/debugPrint";
 import { appSettingsInstance } from "../storage/AppSettings";
@@ -80,7 +81,7 @@ export interface PriceUpdateSummary {
 }
 
 export function summaryHeadline(summary: PriceUpdateSummary): string {
-  return `Найдены новые цены для ${String(summary.changed.length)} из ${String(summary.materialCount)} материалов:`;
+  return `Найдены новые цены для ${String(summary.changed.length)} из ${countText(summary.materialCount, NOUNS.materialOf)}:`;
 }
 
 export function summaryTotalLabel(summary: PriceUpdateSummary): string {

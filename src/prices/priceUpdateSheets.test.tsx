@@ -107,7 +107,7 @@ describe("the price update on the navigator", () => {
     await user.click(screen.getByRole("button", { name: "Продолжить" }));
     await screen.findByText("Обновить цены?");
     expect(controllers[0]?.disposed).toBe(true);
-    expect(screen.getByText("Найдены новые цены для 1 из 1 материалов:")).toBeTruthy();
+    expect(screen.getByText("Найдены новые цены для 1 из 1 материала:")).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "Применить" }));
     await act(() => done);
     expect(saved[0]?.items[0]).toMatchObject({ name: "Кабель ВВГнг 3х1,5", price: 42, storeName: "Левша" });

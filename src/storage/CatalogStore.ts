@@ -267,7 +267,7 @@ export class CatalogStore extends ChangeNotifier {
         },
         (applied) => {
           if (applied && saved !== undefined) saved.then(resolve, reject);
-          else reject(new Error(`Каталог не загружен, изменение не сохранено (${failTag})`));
+          else reject(new Error("Каталог не загружен, изменение не сохранено"));
         },
       );
     });

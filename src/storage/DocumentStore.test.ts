@@ -168,13 +168,17 @@ describe("DocumentStore", () => {
     await platform.preferences().setTextList(KEY_A, texts);
     const failed = store.loadDocuments();
     await expect(failed).rejects.toBeInstanceOf(DocumentLoadError);
-    await expect(failed).rejects.toMatchObject({ index: 1, message: expect.stringContaining("документ №2") as string });
+    await expect(failed).rejects.toMatchObject({
+      index: 1,
+      message: "Не удалось прочитать сохранённый документ №2: запись повреждена",
+    });
+    expect(logged()).toEqual([expect.stringMatching(/^ERROR document_store\.unreadable #2: .*Document\.type/)]);
     expect([store.loaded, store.allDocuments(), notified]).toEqual([false, [], 0]);
 
     // A change counted on the list that could not be read: nothing is saved, the change is logged.
     expect((await store.addDocument(doc("3")))?.message).toBe("список документов не загружен");
     expect(stored()).toEqual(texts);
-    expect(logged()).toEqual(["ERROR document_store.add_failed"]);
+    expect(logged().filter((line) => !line.includes(".unreadable"))).toEqual(["ERROR document_store.add_failed"]);
 
     await platform.preferences().setTextList(KEY_A, [text(doc("1"))]);
     await store.loadDocuments();

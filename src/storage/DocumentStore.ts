@@ -20,8 +20,8 @@ export class DocumentLoadError extends Error {
     readonly index: number,
     options: { cause: unknown },
   ) {
-    const reason = options.cause instanceof Error ? options.cause.message : String(options.cause);
-    super(`Не удалось прочитать сохранённый документ №${index + 1}: ${reason}`, options);
+    // The reader's own wording stays in `cause` and the log; the user reads which record it is.
+    super(`Не удалось прочитать сохранённый документ №${index + 1}: запись повреждена`, options);
   }
 }
 
@@ -187,6 +187,7 @@ export class DocumentStore extends ChangeNotifier {
         read.push(documentFromJson(JSON.parse(text)));
       } catch (cause) {
         this.markLoadFailed();
+        this.deps.logger.error(`document_store.unreadable #${index + 1}: ${String(cause)}`);
         throw new DocumentLoadError(index, { cause });
       }
     }

@@ -42,10 +42,10 @@ export const authRoutes: readonly Route[] = [
       const outage = await outageAnswer(state, refreshToken);
       if (outage !== undefined) return outage;
       if (typeof refreshToken !== "string") {
-        return validationError(["body", "refresh_token"], "field required", "value_error.missing");
+        return validationError(["body", "refresh_token"], "обязательное поле", "value_error.missing");
       }
       const session = state.renewSession(refreshToken);
-      if (session === undefined) return { status: 401, body: { detail: "Invalid refresh token" } };
+      if (session === undefined) return { status: 401, body: { detail: "Сессия истекла, войдите снова" } };
       const scripted: unknown = state.nextRefreshReply;
       if (scripted !== undefined) {
         state.nextRefreshReply = undefined;

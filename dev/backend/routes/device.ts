@@ -30,7 +30,8 @@ export const deviceRoutes: readonly Route[] = [
     handle: (request, state) => {
       const body = jsonBody(request);
       const code = typeof body === "object" && body !== null ? (body as Record<string, unknown>)["code"] : undefined;
-      if (typeof code !== "string") return validationError(["body", "code"], "field required", "value_error.missing");
+      if (typeof code !== "string")
+        return validationError(["body", "code"], "обязательное поле", "value_error.missing");
       const account = state.accounts.find(code);
       if (account === undefined) return { status: 404, body: { detail: "Аккаунт не найден" } };
       return signInReply(state, account);

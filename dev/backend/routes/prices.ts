@@ -6,7 +6,7 @@ import type { SeedOffer, SeedProduct } from "../seedData";
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 function missing(location: readonly string[]): BackendAnswer {
-  return validationError(location, "field required", "value_error.missing");
+  return validationError(location, "обязательное поле", "value_error.missing");
 }
 
 /** A whole number from the query within the bounds, the fallback when absent, undefined when unusable. */
@@ -68,10 +68,10 @@ function search(request: BackendRequest, state: BackendState): BackendAnswer {
   const query = request.query.get("q");
   if (query === null) return missing(["query", "q"]);
   const page = queryInteger(request, "page", 1, 1, 10_000);
-  if (page === undefined) return validationError(["query", "page"], "ensure this value is at least 1", "value_error");
+  if (page === undefined) return validationError(["query", "page"], "значение должно быть не меньше 1", "value_error");
   const pageSize = queryInteger(request, "page_size", 20, 1, 100);
   if (pageSize === undefined) {
-    return validationError(["query", "page_size"], "ensure this value is between 1 and 100", "value_error");
+    return validationError(["query", "page_size"], "значение должно быть от 1 до 100", "value_error");
   }
   const normalized = normalizeQuery(query);
   const answer = { query, normalized_query: normalized, page, page_size: pageSize, cache_hit: false };
@@ -117,7 +117,7 @@ function parseRequest(request: BackendRequest, state: BackendState): BackendAnsw
   const { query, region, stores } = body as Record<string, unknown>;
   if (typeof query !== "string" || query.trim() === "") return missing(["body", "query"]);
   if (region !== undefined && typeof region !== "string") {
-    return validationError(["body", "region"], "str type expected", "type_error.str");
+    return validationError(["body", "region"], "ожидается текст", "type_error.str");
   }
   if (!Array.isArray(stores) || stores.length === 0 || !stores.every((code) => typeof code === "string")) {
     return missing(["body", "stores"]);
@@ -138,8 +138,7 @@ function history(request: BackendRequest, state: BackendState): BackendAnswer {
   const name = request.query.get("name");
   if (name === null) return missing(["query", "name"]);
   const days = queryInteger(request, "days", 30, 1, 365);
-  if (days === undefined)
-    return validationError(["query", "days"], "ensure this value is between 1 and 365", "value_error");
+  if (days === undefined) return validationError(["query", "days"], "значение должно быть от 1 до 365", "value_error");
   const normalized = normalizeQuery(name);
   const product =
     state.products.find((candidate) => normalizeQuery(candidate.name) === normalized) ??

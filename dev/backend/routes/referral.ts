@@ -25,7 +25,8 @@ export const referralRoutes: readonly Route[] = [
       if (account === undefined) return NOT_AUTHENTICATED;
       const body = jsonBody(request);
       const code = typeof body === "object" && body !== null ? (body as Record<string, unknown>)["code"] : undefined;
-      if (typeof code !== "string") return validationError(["body", "code"], "field required", "value_error.missing");
+      if (typeof code !== "string")
+        return validationError(["body", "code"], "обязательное поле", "value_error.missing");
       const inviter = state.accounts.findByReferralCode(code);
       if (inviter === undefined) return { status: 404, body: { detail: "Реферальный код не найден" } };
       if (inviter === account) return { status: 409, body: { detail: "Нельзя применить свой код" } };

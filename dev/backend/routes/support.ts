@@ -58,7 +58,8 @@ export const supportRoutes: readonly Route[] = [
       const session = sessionOf(request, state);
       if (session === undefined) return NOT_AUTHENTICATED;
       const body = jsonBody(request);
-      if (!isReportBody(body)) return validationError(["body", "diagnostics"], "field required", "value_error.missing");
+      if (!isReportBody(body))
+        return validationError(["body", "diagnostics"], "обязательное поле", "value_error.missing");
       const posted = state.support.postReport(session.accountCode, body.diagnostics);
       if (posted === undefined) return { status: 409, body: { detail: "Обращение закрыто" } };
       return exactJson(201, { ticket: ticketJson(posted.ticket), message: messageJson(posted.message) });
