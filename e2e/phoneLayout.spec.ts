@@ -1,43 +1,10 @@
-import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { DocumentsPage, screenshot, setDark, startApp } from "./pages/documentPages";
-import { storedLine } from "./pages/estimatePages";
-import { layoutFaults } from "./pages/phoneLayout";
+import { DocumentsPage, startApp } from "./pages/documentPages";
+import { LONG_NAMES_ESTIMATE as ESTIMATE } from "./pages/estimatePages";
+import { expectReadable } from "./pages/phoneLayout";
 import { pushRoute } from "./shellHooks";
 
 test.use({ viewport: { width: 360, height: 800 } });
-
-const line = (id: string, name: string, quantity: number, price: number, itemType: number) =>
-  storedLine(id, name, itemType === 0 ? "шт" : "м", quantity, price, itemType);
-
-// Long names and sums in the hundreds of thousands: what breaks first on a narrow phone.
-const ESTIMATE = {
-  id: "e2e-phone",
-  objectName: "Квартира на проспекте Октября",
-  clientName: "Иванов Иван Иванович",
-  createdAt: "2026-03-01T10:00:00.000",
-  updatedAt: "2026-03-01T10:00:00.000",
-  items: [
-    line("w1", "Монтаж распределительного щита на 24 модуля", 2, 12500, 0),
-    line("w2", "Прокладка кабеля в гофрированной трубе", 340, 185.5, 0),
-    line("m1", "Кабель ВВГнг-LS 3х2,5 медный", 340, 98.4, 1),
-    line("m2", "Автоматический выключатель дифференциального тока", 12, 3450, 1),
-  ],
-  discountPercent: 5,
-  status: "active",
-  number: 12,
-};
-
-async function expectReadable(page: Page, route: string, name: string): Promise<void> {
-  for (const dark of [false, true]) {
-    await setDark(page, dark);
-    await screenshot(page, `phone-360-${name}-${dark ? "dark" : "light"}`);
-    const faults = await layoutFaults(page.locator(`[data-route="${route}"]`).last());
-    if (process.env["LAYOUT_REPORT"] !== undefined) console.log(JSON.stringify({ name, dark, faults }));
-    expect(faults, `${name}, ${dark ? "dark" : "light"}`).toEqual([]);
-  }
-  await setDark(page, false);
-}
 
 test("the estimate view and the new-estimate bar read whole at 360 px, light and dark", async ({ page }) => {
   await startApp(page);
@@ -46,7 +13,7 @@ test("the estimate view and the new-estimate bar read whole at 360 px, light and
     await testPage.openStoredEstimate(json, 10);
   }, ESTIMATE);
   await page.getByTestId("estimate-totals").waitFor();
-  await expectReadable(page, "/estimate-view", "estimate-view");
+  await expectReadable(page, () => page.locator('[data-route="/estimate-view"]').last(), "estimate-view", [360]);
 
   await pushRoute(page, "/new-estimate");
   const bar = page.locator('[data-route="/new-estimate"]').getByRole("heading", { name: "Новая смета" });
@@ -54,7 +21,7 @@ test("the estimate view and the new-estimate bar read whole at 360 px, light and
   const lineHeight = await bar.evaluate((e) => Number.parseFloat(getComputedStyle(e).lineHeight));
   expect((await bar.boundingBox())?.height).toBeLessThan(lineHeight * 1.5);
   await expect(page.getByRole("button", { name: "Из шаблона" })).toBeVisible();
-  await expectReadable(page, "/new-estimate", "new-estimate");
+  await expectReadable(page, () => page.locator('[data-route="/new-estimate"]').last(), "new-estimate", [360]);
 });
 
 test("the register's three levels and a document's view read whole at 360 px, light and dark", async ({ page }) => {
@@ -69,9 +36,9 @@ test("the register's three levels and a document's view read whole at 360 px, li
   await register.row("КП-2026-001").locator('[data-testid^="doc-expand-"]').click();
   await register.row("ПА-2026-002").locator('[data-testid^="doc-expand-"]').click();
   await expect(register.row("СЧ-2026-004")).toBeVisible();
-  await expectReadable(page, "/documents", "register");
+  await expectReadable(page, () => page.locator('[data-route="/documents"]').last(), "register", [360]);
 
   await register.row("СЧ-2026-004").click();
   await page.getByRole("heading", { name: /Счёт на оплату/ }).waitFor();
-  await expectReadable(page, "/document-view", "document-view");
+  await expectReadable(page, () => page.locator('[data-route="/document-view"]').last(), "document-view", [360]);
 });

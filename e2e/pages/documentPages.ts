@@ -8,10 +8,15 @@ export async function startApp(page: Page): Promise<void> {
   await page.waitForFunction(() => window.breskTestHooks.navigator.top.name !== "/splash");
 }
 
-/** Waits until every running animation (a page sliding in, a sheet rising) has ended. */
+/** Waits until every running animation (a page sliding in, a sheet rising) has ended; a spinner never does. */
 export async function animationsDone(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    Promise.allSettled(document.getAnimations().map((animation) => animation.finished)).then(() => true),
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ).then(() => true),
   );
 }
 

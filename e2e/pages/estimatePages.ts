@@ -101,3 +101,26 @@ export function storedLine(
     storeName,
   };
 }
+
+/** A stored line of a work (0, by the piece) or a material (1, by the metre). */
+export const pieceOrMetreLine = (id: string, name: string, quantity: number, price: number, itemType: number) =>
+  storedLine(id, name, itemType === 0 ? "шт" : "м", quantity, price, itemType);
+
+/** Long names and sums in the hundreds of thousands: what breaks first on a narrow phone. */
+export const LONG_NAMES_ESTIMATE = {
+  id: "e2e-phone",
+  objectName: "Квартира на проспекте Октября",
+  clientName: "Иванов Иван Иванович",
+  createdAt: "2026-03-01T10:00:00.000",
+  updatedAt: "2026-03-01T10:00:00.000",
+  items: [
+    pieceOrMetreLine("w1", "Монтаж распределительного щита на 24 модуля", 2, 12500, 0),
+    pieceOrMetreLine("w2", "Прокладка кабеля в гофрированной трубе", 340, 185.5, 0),
+    pieceOrMetreLine("m1", "Кабель ВВГнг-LS 3х2,5 медный", 340, 98.4, 1),
+    pieceOrMetreLine("m2", "Автоматический выключатель дифференциального тока", 12, 3450, 1),
+    pieceOrMetreLine("m3", "Клемма соединительная WAGO 221-413 на 3 провода", 120, 45, 1),
+  ],
+  discountPercent: 5,
+  status: "active",
+  number: 12,
+};

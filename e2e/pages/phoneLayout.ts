@@ -1,4 +1,5 @@
-import type { Locator } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
+import { screenshot, setDark } from "./documentPages";
 
 /**
  * Texts and fills kept as the screens were specified, though they read below the 4.5:1 of body text (text colour,
@@ -22,6 +23,13 @@ export const SPECIFIED_LOW_CONTRAST: readonly (readonly [text: string, backgroun
   ["#4CAF50", "light", "the proposal's kind colour, the document view's green (light)"],
   ["#FF9800", "light", "the document view's orange (light)"],
   ["#F44336", "light", "the document view's red «Удалить» (light)"],
+  ["#737572", "light", "on-surface at 60 % on the page: version, medal states, notes (light)"],
+  ["#6F736E", "light", "on-surface at 60 % on the menu view's chosen row (light)"],
+  ["#6B6F67", "light", "on-surface at 60 % on a dialog: the percent dialog's help (light)"],
+  ["#7E807D", "light", "on-surface at 55 %: settings section titles, locked medal titles (light)"],
+  ["#8A8C89", "light", "on-surface at 50 %: the requisites' section headings (light)"],
+  ["#518F76", "#D2F0E2", "the rank card's line under the bar, the palette's text at 65 % (light, «Практик»)"],
+  ["#BDBDBD", "light", "the register's empty state: «Создайте смету, затем сформируйте…» (light)"],
 ];
 
 export interface LayoutFault {
@@ -80,6 +88,39 @@ export async function layoutFaults(root: Locator): Promise<LayoutFault[]> {
       for (const fill of fills.reverse()) color = blend(fill, color);
       return color;
     };
+    const intersection = (a: DOMRect, b: DOMRect): DOMRect | undefined => {
+      const left = Math.max(a.left, b.left);
+      const top = Math.max(a.top, b.top);
+      const width = Math.min(a.right, b.right) - left;
+      const height = Math.min(a.bottom, b.bottom) - top;
+      return width > 0 && height > 0 ? new DOMRect(left, top, width, height) : undefined;
+    };
+    /** What is left in view of `el` by the ancestors that hide what overflows them (a clamp, a scrolling column). */
+    const clipOf = (el: Element): DOMRect | undefined => {
+      let clip: DOMRect | undefined = new DOMRect(0, 0, innerWidth, innerHeight);
+      for (let node: Element | null = el; node !== null && clip !== undefined; node = node.parentElement) {
+        if (getComputedStyle(node).overflow !== "visible") clip = intersection(clip, node.getBoundingClientRect());
+      }
+      return clip;
+    };
+    /**
+     * Whether a floating layer with a fill lies over `under` at (x, y): a floating button over the text that scrolls
+     * under it. Text in the flow of the page that runs into other text is never covered.
+     */
+    const coveredAt = (under: Node, x: number, y: number) => {
+      const top = document.elementFromPoint(x, y);
+      if (top === null || top.contains(under)) return false;
+      let filled = false;
+      for (let node: Element | null = top; node !== null && !node.contains(under); node = node.parentElement) {
+        const style = getComputedStyle(node);
+        filled ||= parse(style.backgroundColor)[3] >= 1;
+        // A layer of its own: a bar that stays put, or a button raised over the page (a list's rows are not).
+        const floating =
+          ["fixed", "sticky"].includes(style.position) || (style.position !== "static" && style.zIndex !== "auto");
+        if (filled && floating) return true;
+      }
+      return false;
+    };
     const lines = (range: Range) => new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
 
     const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
@@ -119,13 +160,19 @@ export async function layoutFaults(root: Locator): Promise<LayoutFault[]> {
         }
       }
       range.selectNodeContents(node);
-      for (const rect of Array.from(range.getClientRects())) {
+      const clip = clipOf(parent);
+      for (const whole of Array.from(range.getClientRects())) {
+        // What an ellipsis or a clamp hides is not drawn.
+        const rect = clip === undefined ? undefined : intersection(whole, clip);
+        if (rect === undefined) continue;
         // Only text that is on top where it stands: what scrolls under a sticky bar or a sheet is covered.
         const top = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
         const onTop = top !== null && (parent.contains(top) || top.contains(parent));
-        if (rect.width > 0 && rect.height > 0 && onTop) boxes.push({ rect, node });
+        if (onTop) boxes.push({ rect, node });
       }
-      if (!checkedColors.has(parent)) {
+      // Text of a control that is off (a field that cannot be edited now) has no contrast to meet (WCAG 1.4.3).
+      const inactive = parent.closest(".Mui-disabled, [aria-disabled=true], :disabled") !== null;
+      if (!inactive && !checkedColors.has(parent)) {
         checkedColors.add(parent);
         const style = getComputedStyle(parent);
         const under = backgroundOf(parent);
@@ -155,7 +202,9 @@ export async function layoutFaults(root: Locator): Promise<LayoutFault[]> {
         if (a === undefined || b === undefined || boxes[i]?.node === boxes[j]?.node) continue;
         const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
         const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
-        if (w > 2 && h > 2) {
+        const [x, y] = [Math.max(a.left, b.left) + w / 2, Math.max(a.top, b.top) + h / 2];
+        const covered = (i: number) => coveredAt(boxes[i]?.node ?? element, x, y);
+        if (w > 2 && h > 2 && !covered(i) && !covered(j)) {
           faults.push({
             kind: "overlap",
             text: `${boxes[i]?.node.data ?? ""} / ${boxes[j]?.node.data ?? ""}`,
@@ -167,10 +216,15 @@ export async function layoutFaults(root: Locator): Promise<LayoutFault[]> {
     const tappable = element.querySelectorAll(
       "button, a[href], [role=button], [role=tab], [role=checkbox], [role=radio], [role=option], input, textarea",
     );
+    const drawn: { target: Element; rect: DOMRect }[] = [];
     for (const target of Array.from(tappable)) {
       if (!visible(target) || target.closest("[aria-hidden=true]")) continue;
       const rect = target.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
+      // What a scrolling column hides (under a panel below it) cannot be reached there.
+      const clip = clipOf(target.parentElement ?? target);
+      const shown = clip === undefined ? undefined : intersection(rect, clip);
+      if (shown !== undefined) drawn.push({ target, rect: shown });
       const after = getComputedStyle(target, "::after");
       const hitWidth = Math.max(rect.width, after.position === "absolute" ? Number.parseFloat(after.width) || 0 : 0);
       const hitHeight = Math.max(rect.height, after.position === "absolute" ? Number.parseFloat(after.height) || 0 : 0);
@@ -179,11 +233,59 @@ export async function layoutFaults(root: Locator): Promise<LayoutFault[]> {
       if (hitWidth < 47.5 || hitHeight < 47.5) {
         faults.push({
           kind: "small target",
-          text: target.getAttribute("aria-label") ?? target.textContent.trim(),
+          text: target.getAttribute("aria-label") ?? (target.textContent.trim() || target.outerHTML.slice(0, 120)),
           detail: `${hitWidth.toFixed(0)}×${hitHeight.toFixed(0)}`,
         });
       }
     }
+    // Two controls drawn over each other (a list row laid over another): one of them cannot be reached.
+    for (let i = 0; i < drawn.length; i++) {
+      for (let j = i + 1; j < drawn.length; j++) {
+        const [a, b] = [drawn[i], drawn[j]];
+        if (a === undefined || b === undefined || a.target.contains(b.target) || b.target.contains(a.target)) continue;
+        const common = intersection(a.rect, b.rect);
+        if (common === undefined || common.width <= 2 || common.height <= 2) continue;
+        const [x, y] = [common.left + common.width / 2, common.top + common.height / 2];
+        if (!coveredAt(a.target, x, y) && !coveredAt(b.target, x, y)) {
+          const name = (el: Element) =>
+            el.getAttribute("aria-label") ?? (el.textContent.trim().slice(0, 40) || el.outerHTML.slice(0, 80));
+          faults.push({
+            kind: "overlap",
+            text: `${name(a.target)} / ${name(b.target)}`,
+            detail: `controls ${common.width.toFixed(0)}×${common.height.toFixed(0)}`,
+          });
+        }
+      }
+    }
     return faults;
   }, SPECIFIED_LOW_CONTRAST) as Promise<LayoutFault[]>;
+}
+
+export const PHONE_WIDTHS = [360, 412] as const;
+
+/**
+ * At each width, light then dark: a picture of the viewport (`.test-output/screens/phone-<width>-<name>-<theme>`)
+ * and the layout check of what `root` gives then. Each fault is reported softly, so one run names them all.
+ * LAYOUT_REPORT=1 prints them as JSON as well. The page is left light, at the first width.
+ */
+export async function expectReadable(
+  page: Page,
+  root: () => Locator,
+  name: string,
+  widths: readonly number[] = PHONE_WIDTHS,
+): Promise<void> {
+  const height = page.viewportSize()?.height ?? 800;
+  for (const width of widths) {
+    await page.setViewportSize({ width, height });
+    for (const dark of [false, true]) {
+      await setDark(page, dark);
+      const theme = dark ? "dark" : "light";
+      await screenshot(page, `phone-${String(width)}-${name}-${theme}`);
+      const faults = await layoutFaults(root());
+      if (process.env["LAYOUT_REPORT"] !== undefined) console.log(JSON.stringify({ name, width, theme, faults }));
+      expect.soft(faults, `${name}, ${String(width)} px, ${theme}`).toEqual([]);
+    }
+  }
+  await setDark(page, false);
+  await page.setViewportSize({ width: widths[0] ?? 360, height });
 }

@@ -18,6 +18,8 @@ function boxColors(theme: Theme, palette: RankStyle | undefined) {
     border: palette?.border ?? scheme.outlineVariant,
     text: palette?.text ?? scheme.onSurface,
     accent: palette?.accent ?? scheme.primary,
+    /** The colour under the gradient: its end, where the line under the bar stands. */
+    fill: palette?.gradientEnd ?? scheme.surfaceContainerLow,
   };
 }
 
@@ -40,7 +42,15 @@ function RankBox({ figures, rank, iconSize, titleSize, plainBorder }: RankBoxPro
   return (
     <Box
       data-testid="rank-box"
-      sx={{ borderRadius: 4, background: colors.background, border, px: 2, py: 1.75, color: colors.text }}
+      sx={{
+        borderRadius: 4,
+        background: colors.background,
+        backgroundColor: colors.fill,
+        border,
+        px: 2,
+        py: 1.75,
+        color: colors.text,
+      }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
         <Icon aria-hidden sx={{ fontSize: iconSize, color: colors.accent }} />

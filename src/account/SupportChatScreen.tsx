@@ -89,7 +89,14 @@ function Bubble({ message, today }: { message: SupportChatMessage; today: LocalD
         [user ? "borderBottomRightRadius" : "borderBottomLeftRadius"]: 4,
       }}
     >
-      <Typography sx={{ fontSize: theme.typography.pxToRem(14), whiteSpace: "pre-wrap", overflowWrap: "anywhere" }}>
+      <Typography
+        sx={{
+          fontSize: theme.typography.pxToRem(14),
+          color: "inherit",
+          whiteSpace: "pre-wrap",
+          overflowWrap: "anywhere",
+        }}
+      >
         {user ? `Автоотчёт об ошибках от ${time}` : message.text}
       </Typography>
       <Typography

@@ -92,8 +92,8 @@ export function backupFlowContext(
       });
     },
     confirmPersonalDataExport: () => confirmPersonalDataExport(nav),
-    confirmLocalRestore: () => confirmLocalRestore(nav, theme),
-    confirmCloudRestore: () => confirmCloudRestore(nav, theme),
+    confirmLocalRestore: () => confirmLocalRestore(nav),
+    confirmCloudRestore: () => confirmCloudRestore(nav),
     showCloudBackupPicker: (entries) => showCloudBackupPicker(nav, entries),
     showCloudSetupDialog: (setup) => showCloudSetupDialog(nav, setup),
     presets: CLOUD_PROVIDER_PRESETS,
@@ -102,7 +102,7 @@ export function backupFlowContext(
   };
 }
 
-function restoreQuestion(nav: EntryNavigator, theme: Theme, title: string, text: ReactNode): Promise<boolean> {
+function restoreQuestion(nav: EntryNavigator, title: string, text: ReactNode): Promise<boolean> {
   return showDialog<boolean>(nav, (close) => (
     <>
       <DialogTitle>{title}</DialogTitle>
@@ -116,7 +116,7 @@ function restoreQuestion(nav: EntryNavigator, theme: Theme, title: string, text:
           close(false);
         }}
         confirmText="Восстановить"
-        confirmColor={theme.scheme.tertiary}
+        confirmColor={(t) => t.scheme.tertiary}
         onConfirm={() => {
           close(true);
         }}
@@ -125,20 +125,18 @@ function restoreQuestion(nav: EntryNavigator, theme: Theme, title: string, text:
   )).then((answer) => answer === true);
 }
 
-export function confirmLocalRestore(nav: EntryNavigator, theme: Theme): Promise<boolean> {
+export function confirmLocalRestore(nav: EntryNavigator): Promise<boolean> {
   return restoreQuestion(
     nav,
-    theme,
     "Восстановить данные?",
     "Данные из копии будут объединены с текущими: запись применяется, только если она новее локальной (по дате " +
       "изменения). Настройки заменяются.\n\nЭто действие нельзя отменить.",
   );
 }
 
-export function confirmCloudRestore(nav: EntryNavigator, theme: Theme): Promise<boolean> {
+export function confirmCloudRestore(nav: EntryNavigator): Promise<boolean> {
   return restoreQuestion(
     nav,
-    theme,
     "Восстановить из облака?",
     "Данные из копии будут объединены с текущими: запись применяется, только если она новее локальной. " +
       "Настройки заменяются.",

@@ -37,6 +37,7 @@ import { withOpacity } from "../shell/colorScheme";
 import type { EntryNavigator } from "../shell/Navigator";
 import { platformServices } from "../platform/PlatformServices";
 import { showRegionPicker } from "../prices/RegionPickerDialog";
+import { SeparatedText } from "../ui/SeparatedText";
 import { DialogButtons, showBottomSheet, showDialog } from "../ui/dialogs";
 import { LogoAvatar } from "../ui/LogoAvatar";
 import { logoImageFromPath, type LogoImageSource } from "../ui/logoImage";
@@ -90,6 +91,8 @@ export function ProfileCard({ state, nav, messenger }: SettingsBlockProps & { me
         borderRadius: "16px",
         color: t.scheme.onPrimary,
         background: `linear-gradient(to bottom right, ${t.scheme.primary}, ${t.scheme.tertiary})`,
+        // The colour under the gradient, which the text is chosen for.
+        backgroundColor: t.scheme.primary,
       })}
     >
       <Stack direction="row" sx={{ alignItems: "center", gap: 2 }}>
@@ -150,7 +153,8 @@ export function ProfileCard({ state, nav, messenger }: SettingsBlockProps & { me
           px: 1.75,
           py: 1.25,
           borderRadius: "12px",
-          bgcolor: alpha(t.scheme.onPrimary, 0.15),
+          // The on-primary colour at 15 % darkens the dark theme's light green below AA for the dark text on it.
+          bgcolor: t.palette.mode === "dark" ? alpha("#FFFFFF", 0.25) : alpha(t.scheme.onPrimary, 0.15),
           "&.Mui-disabled": { color: "inherit" },
         })}
       >
@@ -505,7 +509,7 @@ function PercentDialog(props: {
           sx={{ mt: 1 }}
         />
         <Typography sx={(t) => ({ mt: 1.5, fontSize: t.typography.pxToRem(12), color: muted(t) })}>
-          {props.help}
+          <SeparatedText text={props.help} />
         </Typography>
       </DialogContent>
       <DialogButtons

@@ -41,7 +41,7 @@ import {
   PRICE_REFUSAL_TEXT,
   type CatalogItemFormValues,
 } from "./catalogItemForm";
-import { WORKS_COLOR } from "./itemColors";
+import { itemTextColor, WORKS_COLOR } from "./itemColors";
 
 /** The store calls the dialogs make. */
 export type CatalogDialogStore = Pick<
@@ -316,6 +316,7 @@ function CatalogLinkDialog({ materials, links, index, edited, close }: CatalogLi
   const [materialId, setMaterialId] = useState(edited?.catalogItemId);
   const [rateText, setRateText] = useState(() => initialRateText(edited));
   const known = materials.some((m) => m.id === materialId);
+  const mode = useTheme().palette.mode;
   return (
     <>
       <DialogTitle>{edited === undefined ? "Добавить связь с материалом" : "Редактировать связь"}</DialogTitle>
@@ -352,7 +353,7 @@ function CatalogLinkDialog({ materials, links, index, edited, close }: CatalogLi
           close();
         }}
         confirmText="OK"
-        confirmColor={WORKS_COLOR}
+        confirmColor={itemTextColor(WORKS_COLOR, mode)}
         onConfirm={() => {
           const next = linksAfterConfirm(links, index, materialId, rateText);
           if (next !== undefined) close(next);

@@ -13,6 +13,7 @@ import {
   TextField,
   Typography,
   useTheme,
+  type Theme,
 } from "@mui/material";
 import { useEffect, useState, type ReactNode } from "react";
 import { withOpacity } from "../shell/colorScheme";
@@ -49,7 +50,8 @@ import {
 import { documentObjectName } from "../models/Document";
 
 const WORKS_GREEN = "#1B5E20";
-const GREY = "#757575";
+/** The grey of the screen's notes; in the dark theme it would not read on the dark page, so the theme's own. */
+const GREY = (theme: Theme) => (theme.palette.mode === "dark" ? theme.palette.text.secondary : "#757575");
 
 function Heading({ children }: { children: ReactNode }) {
   return (

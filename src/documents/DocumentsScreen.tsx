@@ -508,7 +508,8 @@ function DocumentsEmptyState({ onCreate }: { onCreate: () => void }) {
       <Typography sx={{ mt: 1, fontSize: theme.typography.pxToRem(13), color: "#BDBDBD", whiteSpace: "pre-line" }}>
         {"Создайте смету, затем сформируйте\nКП, акт или счёт"}
       </Typography>
-      <Button variant="outlined" startIcon={<AddIcon />} onClick={onCreate} sx={{ mt: 3, borderRadius: 5, px: 3 }}>
+      {/* The screen's one action while it is empty: the filled style, as wide as its label. */}
+      <Button variant="contained" startIcon={<AddIcon />} onClick={onCreate} sx={{ mt: 3, width: "auto", px: 3 }}>
         Создать документ
       </Button>
     </Box>

@@ -103,7 +103,8 @@ function SectionHeader({ text }: { text: string }) {
         fontSize: theme.typography.pxToRem(12),
         fontWeight: 600,
         letterSpacing: "1px",
-        color: withOpacity(theme.scheme.onSurface, 0.5),
+        // Half the on-surface colour as specified; in the dark theme that reads below AA, so a little more.
+        color: withOpacity(theme.scheme.onSurface, theme.palette.mode === "dark" ? 0.6 : 0.5),
       }}
     >
       {text}
@@ -155,9 +156,9 @@ const RequisitesField = memo(function RequisitesField({ spec, value, onChange }:
             borderRadius: "12px",
             backgroundColor: filled ? withOpacity(FILLED_FILL, 0.1) : emptyBackground,
             color: theme.scheme.onSurface,
-            padding: spec.keyboard === "multiline" ? "14px 16px" : "0 16px",
+            padding: "0 16px",
           },
-          "& .MuiOutlinedInput-input": { padding: spec.keyboard === "multiline" ? 0 : "14px 0" },
+          "& .MuiOutlinedInput-input": { padding: "14px 0" },
           "& .MuiOutlinedInput-notchedOutline": {
             borderWidth: "1px",
             borderColor: filled ? mark : theme.scheme.outlineVariant,

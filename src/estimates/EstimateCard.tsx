@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { formatMoney } from "../models/format";
 import { totalAfterDiscount } from "../models/estimateTotals";
 import type { Estimate } from "../models/Estimate";
+import { NAME_SX, TWO_LINES_SX } from "../ui/textStyles";
 import type { LongPressHandlers } from "../ui/useLongPress";
 import { estimateCardTitle } from "./estimateListing";
 
@@ -25,7 +26,8 @@ export function EstimateCard({ estimate, overheadPercent, subtitle, onOpen, long
           <DescriptionOutlinedIcon />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleMedium" component="div" noWrap title={title}>
+          {/* Two lines: at 360 px one line would show only the client, and one client's estimates look alike. */}
+          <Typography variant="titleMedium" component="div" title={title} sx={{ ...NAME_SX, ...TWO_LINES_SX }}>
             {title}
           </Typography>
           <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap", gap: 1, mt: 0.25 }}>{subtitle}</Box>

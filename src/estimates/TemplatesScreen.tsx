@@ -24,7 +24,7 @@ import { withOpacity } from "../shell/colorScheme";
 import { useNavigator } from "../shell/entryContext";
 import type { EstimateTemplate } from "../models/EstimateTemplate";
 import { SeparatedText } from "../ui/SeparatedText";
-import { NAME_SX } from "../ui/textStyles";
+import { NAME_SX, TWO_LINES_SX } from "../ui/textStyles";
 import { useAppStores } from "../ui/appStores";
 import { ScreenAppBar } from "../ui/ScreenAppBar";
 import { WindowedList } from "../ui/WindowedList";
@@ -94,7 +94,7 @@ function TemplateCard({
           <DescriptionOutlinedIcon />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: theme.typography.pxToRem(14), fontWeight: 500, ...NAME_SX }}>
+          <Typography sx={{ fontSize: theme.typography.pxToRem(14), fontWeight: 500, ...NAME_SX, ...TWO_LINES_SX }}>
             {template.name}
           </Typography>
           <Typography sx={{ fontSize: theme.typography.pxToRem(12), color: colors.muted }}>

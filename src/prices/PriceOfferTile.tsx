@@ -9,6 +9,7 @@ import StraightenIcon from "@mui/icons-material/Straighten";
 import { Box, Button, ButtonBase, Card, Chip, Divider, Stack, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { memo, useState } from "react";
+import { TOUCH_TARGET_SX } from "../shell/touchTarget";
 import {
   isNearestSize,
   linkOffer,
@@ -52,7 +53,7 @@ export const PriceOfferTile = memo(function PriceOfferTile(props: PriceOfferTile
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {link?.url !== undefined ? (
             <ButtonBase
-              sx={{ textAlign: "left", borderRadius: 1, display: "block" }}
+              sx={{ textAlign: "left", borderRadius: 1, display: "block", ...TOUCH_TARGET_SX }}
               onClick={() => {
                 if (link.url !== undefined) onOpenLink(link.url, link.store);
               }}
@@ -79,7 +80,13 @@ export const PriceOfferTile = memo(function PriceOfferTile(props: PriceOfferTile
           <Chip
             size="small"
             label={savings}
-            sx={{ bgcolor: "rgba(46, 125, 50, 0.14)", color: "success.main", fontWeight: 600, flexShrink: 0 }}
+            sx={{
+              bgcolor: "rgba(46, 125, 50, 0.14)",
+              // The darker green in the light theme, the lighter one in the dark: both read on the tint.
+              color: (t) => (t.palette.mode === "dark" ? t.palette.success.light : t.palette.success.dark),
+              fontWeight: 600,
+              flexShrink: 0,
+            }}
           />
         )}
       </Stack>

@@ -10,7 +10,7 @@ import SearchOffIcon from "@mui/icons-material/SearchOff";
 import TuneIcon from "@mui/icons-material/Tune";
 import WarningAmberIcon from "@mui/icons-material/WarningAmber";
 import { Box, Button, Chip, CircularProgress, InputAdornment, Stack, TextField, Typography } from "@mui/material";
-import { alpha } from "@mui/material/styles";
+import { alpha, useTheme } from "@mui/material/styles";
 import { useCallback, useEffect, useState, type ReactElement } from "react";
 import { useNavigator } from "../shell/entryContext";
 import { platformServices } from "../platform/PlatformServices";
@@ -114,7 +114,8 @@ export default function PriceSearchScreen() {
               ),
             },
           }}
-          sx={{ "& .MuiInputBase-root": { minHeight: 48 } }}
+          // The text area itself fills the field's 48, so that a tap anywhere on it lands on the text.
+          sx={{ "& .MuiInputBase-root": { minHeight: 48, py: 0 }, "& textarea": { py: "12.5px" } }}
         />
         <Button
           onClick={() => void c.searchPrices()}
@@ -161,8 +162,14 @@ export default function PriceSearchScreen() {
   );
 }
 
+/** The green and the orange of the service mark, dark enough on their tint to read (lighter in the dark theme). */
+function serviceMarkColour(online: boolean, mode: "light" | "dark"): string {
+  if (mode === "dark") return online ? "#81C784" : "#FFB74D";
+  return online ? "#1B5E20" : "#A84300";
+}
+
 function ServiceMark({ online }: { online: boolean }) {
-  const colour = online ? "#2E7D32" : "#EF6C00";
+  const colour = serviceMarkColour(online, useTheme().palette.mode);
   return (
     <Chip
       size="small"

@@ -40,7 +40,7 @@ describe("themes", () => {
     ["secondary text", (t: typeof light) => t.palette.text.secondary, "#757575", "#9E9E9E"],
     ["input fill", (t: typeof light) => t.appColors.inputFill, "#F5F5F5", "#2C2C2C"],
     ["app bar", (t: typeof light) => t.appColors.appBarBackground, "#FAFAFA", "#1E1E1E"],
-    ["accent", accentColor, "#1B5E20", "#E53935"],
+    ["accent", accentColor, "#1B5E20", "#4CAF50"],
   ])("%s", (_role, read, lightValue, darkValue) => {
     expect([read(light), read(dark)]).toEqual([lightValue, darkValue]);
   });

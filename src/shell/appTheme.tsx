@@ -9,7 +9,12 @@ export const SEED_COLOR = "#1B5E20";
 const RAISED_BUTTON = "#FF8F00";
 const ERROR_BORDER = "#F44336";
 const LIGHT_ACCENT = "#1B5E20";
-const DARK_ACCENT = "#E53935";
+// A text area takes the height of its field (the field's own padding moves into it), so that a finger anywhere on
+// the field lands in the text area, not only on its first line.
+const MULTILINE = "&.MuiInputBase-multiline:not(.MuiInputBase-sizeSmall)";
+const TEXT_AREA = "& textarea:not([aria-hidden])";
+// In the dark theme the save actions take the primary: a red «Сохранить» reads as a deletion, and fails AA.
+const DARK_ACCENT = "#4CAF50";
 export const THEME_CHANGE_MS = 200;
 
 const TYPE_NAMES = [
@@ -269,6 +274,25 @@ export function buildThemeData(scheme: ColorScheme, colors: ThemeDataColors, tex
       MuiCheckbox: { styleOverrides: { root: TOUCH_TARGET_SX } },
       MuiRadio: { styleOverrides: { root: TOUCH_TARGET_SX } },
       MuiSwitch: { styleOverrides: { switchBase: TOUCH_TARGET_SX } },
+      // The bar takes a finger 48 high, the thumb one of 48 × 48; its hidden native input (what a screen reader
+      // focuses) has the thumb's hit area rather than its 20-pixel drawing.
+      MuiSlider: {
+        styleOverrides: {
+          root: { padding: "22px 0", "@media (pointer: coarse)": { padding: "22px 0" } },
+          thumb: {
+            "&::after": { width: 48, height: 48 },
+            "& input": {
+              width: "48px !important",
+              height: "48px !important",
+              top: "50%",
+              left: "50%",
+              transform: "translate(-50%, -50%)",
+            },
+          },
+        },
+      },
+      // Filter and choice chips are drawn 32 high, as in Material 3; a finger hits 48.
+      MuiChip: { styleOverrides: { clickable: TOUCH_TARGET_SX } },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {
@@ -287,6 +311,7 @@ export function buildThemeData(scheme: ColorScheme, colors: ThemeDataColors, tex
             "&.Mui-focused": { backgroundColor: colors.inputFill, borderColor: scheme.primary },
             "&.Mui-error": { border: `1px solid ${ERROR_BORDER}`, margin: "1px" },
             "&.Mui-error.Mui-focused": { border: `2px solid ${ERROR_BORDER}`, margin: 0 },
+            [MULTILINE]: { paddingTop: 0, paddingBottom: 0, [TEXT_AREA]: { paddingTop: 25, paddingBottom: 8 } },
           },
           input: {
             ...types.bodyLarge,
@@ -294,8 +319,32 @@ export function buildThemeData(scheme: ColorScheme, colors: ThemeDataColors, tex
           },
         },
       },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            [MULTILINE]: { paddingTop: 0, paddingBottom: 0, [TEXT_AREA]: { paddingTop: 16.5, paddingBottom: 16.5 } },
+          },
+        },
+      },
       MuiInputLabel: { styleOverrides: { root: { color: colors.secondaryText } } },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: scheme.surfaceContainerHigh } } },
+      // A dialog's filled action is the filled style at the size of its neighbours, as Material 3 dialogs draw it:
+      // not the screen's full-width 56-high main button.
+      MuiDialogActions: {
+        styleOverrides: {
+          root: {
+            "& .MuiButton-contained": {
+              width: "auto",
+              minHeight: 40,
+              borderRadius: 20,
+              paddingLeft: 24,
+              paddingRight: 24,
+              ...types.labelLarge,
+              color: textOnFill(RAISED_BUTTON, scheme.brightness),
+            },
+          },
+        },
+      },
       MuiBottomNavigation: {
         defaultProps: { showLabels: true },
         styleOverrides: {
@@ -372,7 +421,7 @@ export function buildDarkTheme(textScale = 1): Theme {
   return buildThemeData(scheme, DARK_COLORS, textScale);
 }
 
-/** #E53935 in the dark theme, else #1B5E20. */
+/** The primary #4CAF50 in the dark theme, else #1B5E20. */
 export function accentColor(theme: Theme): string {
   return theme.appColors.accent;
 }

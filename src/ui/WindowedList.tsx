@@ -134,6 +134,7 @@ function Windowed<T>({
       ref={(node: HTMLUListElement | null) => {
         list.current = node;
         virtualizer.containerRef(node);
+        if (node !== null) placeRows(node, virtualizer.measurementsCache, margin);
       }}
       aria-label={rest["aria-label"]}
       data-testid={rest.testId}
@@ -159,4 +160,17 @@ function Windowed<T>({
       })}
     </Box>
   );
+}
+
+/**
+ * Puts each drawn row where the virtualizer has it. The virtualizer places rows itself, but a row drawn while its
+ * range settled (on the first draw, before the list's own element was known) can be left unplaced: it would lie
+ * over the first row. Only styles are written here, nothing is measured.
+ */
+function placeRows(list: HTMLUListElement, rows: readonly { start: number }[], margin: number): void {
+  for (const child of Array.from(list.children)) {
+    if (!(child instanceof HTMLElement) || child.style.transform !== "") continue;
+    const row = rows[Number(child.dataset["index"])];
+    if (row !== undefined) child.style.transform = `translate3d(0, ${String(row.start - margin)}px, 0)`;
+  }
 }

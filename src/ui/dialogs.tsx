@@ -1,4 +1,4 @@
-import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
+import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle, type Theme } from "@mui/material";
 import type { ReactNode } from "react";
 import type { EntryNavigator } from "../shell/Navigator";
 import type { OverlayView } from "./OverlayLayer";
@@ -50,8 +50,8 @@ export interface DialogButtonsProps {
   confirmText: string;
   /** Pressed at any time: a refusal (an empty field) is the handler's to make. */
   onConfirm: () => void;
-  /** The confirming button's colour (CSS colour). */
-  confirmColor?: string;
+  /** The confirming button's colour (CSS colour), or the theme's colour it takes, following a change of theme. */
+  confirmColor?: string | ((theme: Theme) => string);
 }
 
 /** A dialog's "Отмена" and its confirming button, right-aligned. */
