@@ -1,22 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isKindedObject, JsonNumber, parseKindedJson, writeKindedJson, type KindedJson } from "../models/KindedJson";
+import { seededGenerator } from "../platform/RandomSource";
 import { setCurrentAccount } from "../storage/accountScope";
 import { filledKit, OTHER_CODE, type BackupKit } from "./backupTestKit";
 import { BackupTexts, incompatibleVersionText } from "./BackupService";
 
 type Tree = Map<string, KindedJson>;
-
-/** mulberry32: a small seeded generator, so that a failing case can be made again from its seed. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Malformed {
   readonly kind: string;
@@ -139,7 +128,7 @@ describe("restore of malformed files", () => {
     const kinds = new Map<string, number>();
     for (let i = 0; i < 1000; i++) {
       const seed = baseSeed + i;
-      const { kind, text, message } = malformed(source, generator(seed));
+      const { kind, text, message } = malformed(source, seededGenerator(seed));
       kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
       const result = await kit.service.restoreFromBackupJson(text);
       const where = `seed ${seed} (${kind})`;

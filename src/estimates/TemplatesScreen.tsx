@@ -26,6 +26,7 @@ import type { EstimateTemplate } from "../models/EstimateTemplate";
 import { SeparatedText } from "../ui/SeparatedText";
 import { NAME_SX, TWO_LINES_SX } from "../ui/textStyles";
 import { useAppStores } from "../ui/appStores";
+import { NARROW } from "../ui/BarAction";
 import { ScreenAppBar } from "../ui/ScreenAppBar";
 import { WindowedList } from "../ui/WindowedList";
 import { confirm, DialogButtons, showDialog } from "../ui/dialogs";
@@ -85,7 +86,17 @@ function TemplateCard({
   const theme = useTheme();
   const colors = sectionColors(theme);
   return (
-    <Card data-testid="template-card" sx={{ borderRadius: 3, display: "flex", alignItems: "center", pr: 0.5 }}>
+    <Card
+      data-testid="template-card"
+      sx={{
+        borderRadius: 3,
+        display: "flex",
+        alignItems: "center",
+        pr: 0.5,
+        // On a narrow phone the three actions would leave the name a third of the row: they go under it.
+        [NARROW]: { flexDirection: "column", alignItems: "stretch", pb: 0.5 },
+      }}
+    >
       <CardActionArea
         onClick={onLoad}
         sx={{ display: "flex", alignItems: "center", gap: 1.5, p: 1.5, flex: 1, minWidth: 0 }}
@@ -102,7 +113,7 @@ function TemplateCard({
           </Typography>
         </Box>
       </CardActionArea>
-      <Stack direction="row" sx={{ flexShrink: 0 }}>
+      <Stack direction="row" sx={{ flexShrink: 0, [NARROW]: { alignSelf: "flex-end" } }}>
         <Tooltip title="Загрузить шаблон">
           <IconButton aria-label="Загрузить шаблон" sx={{ color: colors.works }} onClick={onLoad}>
             <FileOpenOutlinedIcon />

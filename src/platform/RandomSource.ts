@@ -27,6 +27,18 @@ export const secureRandom: RandomSource = {
   intBelow: (bound) => uniformBelow(bound, () => new DataView(secureBytes(4).buffer).getUint32(0)),
 };
 
+/** mulberry32: numbers in [0, 1) from a seed, so that a test's random case can be made again from its seed. */
+export function seededGenerator(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 /** A repeatable source for tests: the bytes cycle through the given sequence. */
 export class SequenceRandom implements RandomSource {
   private index = 0;

@@ -4,13 +4,38 @@
  * jsdom), the height is read once. Returns the stop function.
  */
 export function watchHeight(element: HTMLElement, onHeight: (height: number) => void): () => void {
+  return watchSize(
+    element,
+    onHeight,
+    () => element.offsetHeight,
+    (entry) => entry.borderBoxSize[0]?.blockSize,
+  );
+}
+
+/** As `watchHeight`, for the width inside the element's border and padding: a drawing that fills its box. */
+export function watchWidth(element: HTMLElement, onWidth: (width: number) => void): () => void {
+  return watchSize(
+    element,
+    onWidth,
+    () => element.clientWidth,
+    (entry) => entry.contentBoxSize[0]?.inlineSize,
+  );
+}
+
+function watchSize(
+  element: HTMLElement,
+  onSize: (size: number) => void,
+  read: () => number,
+  reported: (entry: ResizeObserverEntry) => number | undefined,
+): () => void {
   if (typeof ResizeObserver === "undefined") {
-    onHeight(element.offsetHeight);
+    onSize(read());
     return () => undefined;
   }
   const observer = new ResizeObserver((entries) => {
-    const box = entries[entries.length - 1]?.borderBoxSize[0];
-    onHeight(box === undefined ? element.offsetHeight : Math.round(box.blockSize));
+    const last = entries[entries.length - 1];
+    const size = last === undefined ? undefined : reported(last);
+    onSize(size === undefined ? read() : Math.round(size));
   });
   observer.observe(element);
   return () => {

@@ -2,6 +2,7 @@ import { Box, CircularProgress, Stack, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { formatMoney } from "../models/format";
+import { watchWidth } from "../platform/elementSize";
 import { clampLines } from "../ui/textClamp";
 import type { PriceHistory, PriceHistorySeries } from "./PriceHistory";
 import {
@@ -76,12 +77,15 @@ function CentredText({ text }: { text: string }) {
   );
 }
 
-/** The chart at the width of the sheet, measured once it is laid out. */
+/** The chart at the width of the sheet: read once it is laid out, and again when the phone turns. */
 function MeasuredChart({ series }: { series: readonly PriceHistorySeries[] }) {
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
-    setWidth(box.current?.clientWidth ?? 0);
+    const element = box.current;
+    if (element === null) return undefined;
+    setWidth(element.clientWidth);
+    return watchWidth(element, setWidth);
   }, []);
   return (
     <Box ref={box} sx={{ width: "100%", height: "100%" }}>

@@ -1,8 +1,11 @@
 import { Button, IconButton, Tooltip } from "@mui/material";
 import type { ReactElement } from "react";
 
-/** Below this width an app bar's labelled actions leave the title no room: they turn into icons. */
-const NARROW = "@media (max-width: 399.95px)";
+/**
+ * Below this width an app bar's labelled actions leave the title no room: they turn into icons. Rows with
+ * several trailing actions put them under the text.
+ */
+export const NARROW = "@media (max-width: 399.95px)";
 
 export interface BarActionProps {
   label: string;

@@ -51,6 +51,12 @@ function characters(text: string): string[] {
   return Array.from(graphemes.segment(text), (part) => part.segment);
 }
 
+/** The text's first code point: the neighbour that kerning looks at. */
+function firstCodePoint(text: string): string {
+  const high = text.charCodeAt(0);
+  return text.slice(0, high >= 0xd800 && high <= 0xdbff ? 2 : 1);
+}
+
 /** The text's last code point: the neighbour that kerning looks at. */
 function lastCodePoint(text: string): string {
   const end = text.length;
@@ -79,7 +85,12 @@ export class PdfCanvas {
   fallbackWanted = false;
   /** Changes whenever a measurement could change; blocks key their cached sizes on it. */
   generation = 0;
-  private readonly widthCache = new Map<Font, Map<string, number>>();
+  /** Per font, the advance in font units of each text measured whole. */
+  private readonly shaped = new Map<Font, Map<string, number>>();
+  /** Per main font, the font each character is drawn with; depends on the fallback font. */
+  private readonly fontByCode = new Map<Font, Map<number, Font>>();
+  /** The lines of each text, style and width: blocks and tables measure and then draw the same texts. */
+  private readonly wrapped = new Map<string, readonly string[]>();
 
   constructor() {
     // The browser build carries no standard fonts: with `font: null` pdfkit loads none.
@@ -88,12 +99,18 @@ export class PdfCanvas {
 
   useFonts(fonts: PdfFontSet): void {
     this.fontSet = fonts;
-    this.generation++;
+    this.changed();
   }
 
   useFallbackFont(font: Font): void {
     this.fallback = font;
+    this.changed();
+  }
+
+  private changed(): void {
     this.generation++;
+    this.fontByCode.clear();
+    this.wrapped.clear();
   }
 
   get hasFallbackFont(): boolean {
@@ -111,34 +128,56 @@ export class PdfCanvas {
 
   private runs(text: string, weight: FontWeight | undefined): TextRun[] {
     const primary = this.primary(weight);
-    const runs: { font: Font; text: string }[] = [];
-    for (const char of text) {
-      const code = char.codePointAt(0) ?? 0;
-      let font = primary;
-      if (code > 0x20 && !primary.hasGlyphForCodePoint(code)) {
+    const runs: TextRun[] = [];
+    let font = primary;
+    let start = 0;
+    for (let i = 0; i < text.length;) {
+      const code = text.codePointAt(i) ?? 0;
+      const wanted = code > 0x20 ? this.fontFor(primary, code) : primary;
+      if (wanted !== font) {
+        if (i > start) runs.push({ font, text: text.slice(start, i) });
+        font = wanted;
+        start = i;
+      }
+      i += code > 0xffff ? 2 : 1;
+    }
+    if (text.length > start) runs.push({ font, text: text.slice(start) });
+    return runs;
+  }
+
+  /** The font that draws a visible character: the main one, or the fallback where the main one lacks it. */
+  private fontFor(primary: Font, code: number): Font {
+    let known = this.fontByCode.get(primary);
+    if (known === undefined) {
+      known = new Map();
+      this.fontByCode.set(primary, known);
+    }
+    let font = known.get(code);
+    if (font === undefined) {
+      font = primary;
+      if (!primary.hasGlyphForCodePoint(code)) {
         if (this.fallback === undefined) this.fallbackWanted = true;
         else if (this.fallback.hasGlyphForCodePoint(code)) font = this.fallback;
       }
-      const last = runs[runs.length - 1];
-      if (last?.font === font) last.text += char;
-      else runs.push({ font, text: char });
+      known.set(code, font);
     }
-    return runs;
+    return font;
+  }
+
+  /** The text's advance in font units, shaped as a whole; each text once per document and font. */
+  private units(font: Font, text: string): number {
+    const known = this.cache(this.shaped, font);
+    let units = known.get(text);
+    if (units === undefined) {
+      units = font.layout(text).advanceWidth;
+      known.set(text, units);
+    }
+    return units;
   }
 
   /** Advance of the text at size 1. */
   private unitWidth(font: Font, text: string): number {
-    let cache = this.widthCache.get(font);
-    if (cache === undefined) {
-      cache = new Map();
-      this.widthCache.set(font, cache);
-    }
-    let width = cache.get(text);
-    if (width === undefined) {
-      width = font.layout(text).advanceWidth / font.unitsPerEm;
-      cache.set(text, width);
-    }
-    return width;
+    return this.units(font, text) / font.unitsPerEm;
   }
 
   textWidth(text: string, style: TextStyle): number {
@@ -156,17 +195,42 @@ export class PdfCanvas {
   /**
    * The lines of a text within a width: each line break starts a line, words wrap at spaces, and a word wider
    * than the width is cut between its characters (never inside one: a letter keeps its accents and joiners).
-   * A line grows by what each piece adds to it, measured together with the line's last code point (for the
-   * kerning between them), so that the cost follows the text's length, whatever runs of invisible characters
-   * it holds.
+   * Spaces before a paragraph's first word are dropped. `measured`: whether the caller measures the lines it
+   * gets (to centre them, say), so that a paragraph that fits is best measured whole at once.
    */
-  wrap(text: string, style: TextStyle, width: number): string[] {
+  wrap(text: string, style: TextStyle, width: number, measured = true): readonly string[] {
+    const key = `${style.weight ?? "regular"} ${String(style.size)} ${String(width)} ${text}`;
+    let lines = this.wrapped.get(key);
+    if (lines === undefined) {
+      lines = this.wrapText(text, style, width, measured);
+      this.wrapped.set(key, lines);
+    }
+    return lines;
+  }
+
+  /**
+   * Lines are laid out on the advances of their words, each word measured alone once per document, with what
+   * the space between two words adds (kerning included) measured once per pair of neighbouring characters. So
+   * the cost follows the text's length, whatever runs of invisible characters it holds. Near the limit a line
+   * is measured whole, as it is drawn; a paragraph that fits is so measured at most once.
+   */
+  private wrapText(text: string, style: TextStyle, width: number, measured: boolean): string[] {
     const lines: string[] = [];
     const limit = width + 0.01;
     // Within this of the limit a line is measured whole, since a ligature or the script of the whole line can
     // tip it; further away the sum of the pieces decides. Invisible pieces add nothing and are never measured so.
     const near = style.size * 0.3;
     for (const paragraph of text.split("\n")) {
+      const runs = this.runs(paragraph, style.weight);
+      // Words are summed within one font; a paragraph with signs from the fallback font is measured in runs.
+      const font = runs.length === 1 ? runs[0]?.font : undefined;
+      if (!paragraph.startsWith(" ")) {
+        const guess = measured || font === undefined ? Number.NaN : this.wordsWidth(font, paragraph, style.size);
+        if (guess <= limit - near || (!(guess > limit + near) && this.textWidth(paragraph, style) <= limit)) {
+          lines.push(paragraph);
+          continue;
+        }
+      }
       let line = "";
       let lineWidth = 0;
       let last = "";
@@ -180,7 +244,14 @@ export class PdfCanvas {
       };
       for (const word of paragraph.split(" ")) {
         const piece = line === "" ? word : ` ${word}`;
-        const added = this.addedWidth(last, piece, style);
+        const added =
+          font === undefined
+            ? this.addedWidth(last, piece, style)
+            : this.pointWidth(
+                font,
+                (line === "" ? 0 : this.spaceUnits(font, last, firstCodePoint(word))) + this.units(font, word),
+                style.size,
+              );
         if (fitsWith(piece, added)) {
           line += piece;
           lineWidth += added;
@@ -188,6 +259,14 @@ export class PdfCanvas {
           continue;
         }
         if (line !== "") lines.push(line);
+        // A word that fits a line of its own starts the next line; a longer one is cut where it must be.
+        const alone = font === undefined ? Number.NaN : this.pointWidth(font, this.units(font, word), style.size);
+        if (alone <= limit) {
+          line = word;
+          lineWidth = alone;
+          last = lastCodePoint(word);
+          continue;
+        }
         line = "";
         lineWidth = 0;
         last = "";
@@ -209,6 +288,37 @@ export class PdfCanvas {
     return lines;
   }
 
+  /** The width of a text in one font, summed from its words and the spaces between them. */
+  private wordsWidth(font: Font, text: string, size: number): number {
+    let units = 0;
+    let last = "";
+    text.split(" ").forEach((word, i) => {
+      if (i > 0) units += this.spaceUnits(font, last, firstCodePoint(word));
+      units += this.units(font, word);
+      // After an empty word (two spaces in a row) the text so far ends with a space.
+      last = lastCodePoint(word) || (i > 0 ? " " : "");
+    });
+    return this.pointWidth(font, units, size);
+  }
+
+  private pointWidth(font: Font, units: number, size: number): number {
+    return (units / font.unitsPerEm) * size;
+  }
+
+  /** What a space adds between two characters (either may be absent), with the kerning on both its sides. */
+  private spaceUnits(font: Font, before: string, after: string): number {
+    return this.units(font, `${before} ${after}`) - this.units(font, before) - this.units(font, after);
+  }
+
+  private cache<K, V>(caches: Map<Font, Map<K, V>>, font: Font): Map<K, V> {
+    let cache = caches.get(font);
+    if (cache === undefined) {
+      cache = new Map();
+      caches.set(font, cache);
+    }
+    return cache;
+  }
+
   /** What `piece` adds to a line that ends with `before`. */
   private addedWidth(before: string, piece: string, style: TextStyle): number {
     if (before === "") return this.textWidth(piece, style);
@@ -223,8 +333,9 @@ export class PdfCanvas {
   drawText(text: string, x: number, y: number, style: TextStyle): void {
     const main = this.primary(style.weight);
     const baseline = y + (main.ascent / main.unitsPerEm) * style.size;
+    const runs = this.runs(text, style.weight);
     let left = x;
-    for (const run of this.runs(text, style.weight)) {
+    runs.forEach((run, i) => {
       // pdfkit puts a run's top at its own font's ascent; keep every run on one baseline.
       const top = baseline - (run.font.ascent / run.font.unitsPerEm) * style.size;
       this.doc
@@ -232,8 +343,8 @@ export class PdfCanvas {
         .fontSize(style.size)
         .fillColor(style.color ?? "#000000")
         .text(run.text, left, top, { lineBreak: false });
-      left += this.unitWidth(run.font, run.text) * style.size;
-    }
+      if (i < runs.length - 1) left += this.unitWidth(run.font, run.text) * style.size;
+    });
   }
 
   private path(x: number, y: number, width: number, height: number, radius: number): void {

@@ -43,21 +43,50 @@ export class PdfTable {
     return { size: this.style.fontSize };
   }
 
-  private cellsHeight(canvas: PdfCanvas, texts: readonly string[], style: TextStyle, width: number): number {
+  private cellsHeight(
+    canvas: PdfCanvas,
+    texts: readonly string[],
+    style: TextStyle,
+    width: number,
+    centreAll: boolean,
+  ): number {
     const widths = this.columnWidths(width);
     const inner = texts.map((text, i) => {
-      const lines = canvas.wrap(text, style, Math.max(1, (widths[i] ?? 0) - 2 * this.style.cellPaddingX));
+      const lines = this.cellLines(canvas, text, style, widths[i] ?? 0, i, centreAll);
       return lines.length * canvas.lineHeight(style);
     });
     return Math.max(canvas.lineHeight(style), ...inner) + 2 * this.style.cellPaddingY;
   }
 
-  headerHeight(canvas: PdfCanvas, width: number): number {
-    return this.cellsHeight(canvas, this.headers, this.headerStyle(), width);
+  /** Cells are centred, but for the data rows' names (the second column), set flush left. */
+  private centred(column: number, centreAll: boolean): boolean {
+    return centreAll || column !== 1;
   }
 
+  private cellLines(
+    canvas: PdfCanvas,
+    text: string,
+    style: TextStyle,
+    columnWidth: number,
+    column: number,
+    centreAll: boolean,
+  ): readonly string[] {
+    const inner = Math.max(1, columnWidth - 2 * this.style.cellPaddingX);
+    return canvas.wrap(text, style, inner, this.centred(column, centreAll));
+  }
+
+  headerHeight(canvas: PdfCanvas, width: number): number {
+    return this.cellsHeight(canvas, this.headers, this.headerStyle(), width, true);
+  }
+
+  /** Each row is measured as the flow places it and again as it is drawn: once is enough. */
+  private heights = { generation: -1, width: Number.NaN, rows: [] as number[] };
+
   rowHeight(canvas: PdfCanvas, width: number, row: number): number {
-    return this.cellsHeight(canvas, this.rows[row] ?? [], this.cellStyle(), width);
+    if (this.heights.generation !== canvas.generation || this.heights.width !== width) {
+      this.heights = { generation: canvas.generation, width, rows: [] };
+    }
+    return (this.heights.rows[row] ??= this.cellsHeight(canvas, this.rows[row] ?? [], this.cellStyle(), width, false));
   }
 
   /** Data rows 2, 4, … (counted from 1) are shaded. */
@@ -78,12 +107,11 @@ export class PdfTable {
     let left = x;
     this.columnWidths(width).forEach((columnWidth, i) => {
       const inner = columnWidth - 2 * this.style.cellPaddingX;
-      const lines = canvas.wrap(texts[i] ?? "", style, Math.max(1, inner));
+      const lines = this.cellLines(canvas, texts[i] ?? "", style, columnWidth, i, centreAll);
       const lineHeight = canvas.lineHeight(style);
       let top = y + (height - lines.length * lineHeight) / 2;
       for (const line of lines) {
-        const room = inner - canvas.textWidth(line, style);
-        const dx = centreAll || i !== 1 ? Math.max(0, room) / 2 : 0;
+        const dx = this.centred(i, centreAll) ? Math.max(0, inner - canvas.textWidth(line, style)) / 2 : 0;
         canvas.drawText(line, left + this.style.cellPaddingX + dx, top, style);
         top += lineHeight;
       }

@@ -59,7 +59,7 @@ export class TextBlock extends PdfBlock {
     super();
   }
 
-  private lines(canvas: PdfCanvas, width: number): string[] {
+  private lines(canvas: PdfCanvas, width: number): readonly string[] {
     return canvas.wrap(this.text, this.style, width);
   }
 
