@@ -23,6 +23,7 @@ interface Figures {
   backToHome: number;
   framesDrawn: number;
   longestGapMs: number;
+  flungPx: number;
   heapMb: number;
   dataMb: number;
 }
@@ -71,18 +72,38 @@ const STOP_FRAMES = `(() => {
   return window.frameTimes;
 })()`;
 
-/** Three flings down the list by touch; the share of the frames of that time that were drawn, and the longest gap. */
-async function flings(page: Page, session: CDPSession): Promise<{ drawn: number; longestGapMs: number }> {
+const FLING_MOVES = 8;
+const FLING_STEP_PX = 70;
+
+/**
+ * A finger's fling: down, up the screen at about 4 px/ms, and off, so that the list goes on by itself. Touch
+ * events one by one, as a finger sends them: Chromium here does not scroll for a synthesized touch gesture,
+ * which left the list where it was.
+ */
+async function fling(session: CDPSession): Promise<void> {
+  let y = 760;
+  await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 200, y }] });
+  for (let i = 0; i < FLING_MOVES; i++) {
+    y -= FLING_STEP_PX;
+    await new Promise((resolve) => setTimeout(resolve, 16));
+    await session.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 200, y }] });
+  }
+  await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+const LIST_COLUMN = '[data-route="/history"] [data-testid="pull-to-refresh"]';
+
+/**
+ * Three flings down the list by touch; the share of the display's frames (60 a second) of that time that the
+ * page drew, the longest gap, and how far the list went.
+ */
+async function flings(page: Page, session: CDPSession): Promise<{ drawn: number; longestGapMs: number; px: number }> {
+  const scrollTop = () => page.evaluate<number>(`document.querySelector('${LIST_COLUMN}')?.scrollTop ?? 0`);
+  const from = await scrollTop();
   await page.evaluate(WATCH_FRAMES);
   for (let i = 0; i < FLINGS; i++) {
-    await session.send("Input.synthesizeScrollGesture", {
-      x: 200,
-      y: 700,
-      yDistance: -1500,
-      speed: 3000,
-      gestureSourceType: "touch",
-      preventFling: false,
-    });
+    await fling(session);
+    await page.waitForTimeout(400);
   }
   await page.waitForTimeout(500);
   const times = await page.evaluate<number[]>(STOP_FRAMES);
@@ -90,7 +111,7 @@ async function flings(page: Page, session: CDPSession): Promise<{ drawn: number;
   const last = times[times.length - 1] ?? 0;
   let longestGapMs = 0;
   for (let i = 1; i < times.length; i++) longestGapMs = Math.max(longestGapMs, (times[i] ?? 0) - (times[i - 1] ?? 0));
-  return { drawn: times.length / ((last - first) / (1000 / 60) + 1), longestGapMs };
+  return { drawn: times.length / ((last - first) / (1000 / 60) + 1), longestGapMs, px: (await scrollTop()) - from };
 }
 
 async function heapMb(session: CDPSession): Promise<number> {
@@ -164,6 +185,7 @@ async function finish(d: Device): Promise<Figures> {
     backToHome: median(runs.backToHome),
     framesDrawn: fling.drawn,
     longestGapMs: fling.longestGapMs,
+    flungPx: fling.px,
     heapMb: heap,
     dataMb: withCopy - heap,
   };
@@ -205,8 +227,9 @@ export async function run(): Promise<void> {
     console.log(
       `estimates list, ${String(CPU_SLOWDOWN)}× CPU slowdown, frames drawn during ${String(FLINGS)} flings: ` +
         `${(small.framesDrawn * 100).toFixed(1)} % with ${String(SMALL)} estimates (longest gap ` +
-        `${small.longestGapMs.toFixed(0)} ms), ${(large.framesDrawn * 100).toFixed(1)} % with ${String(LARGE)} ` +
-        `(longest gap ${large.longestGapMs.toFixed(0)} ms) (budget 90 %)`,
+        `${small.longestGapMs.toFixed(0)} ms, ${small.flungPx.toFixed(0)} px flung), ` +
+        `${(large.framesDrawn * 100).toFixed(1)} % with ${String(LARGE)} (longest gap ` +
+        `${large.longestGapMs.toFixed(0)} ms, ${large.flungPx.toFixed(0)} px flung) (budget 90 %)`,
     );
     console.log(
       `estimates list, JS heap with the list open: ${small.heapMb.toFixed(1)} MB with ${String(SMALL)} estimates, ` +

@@ -1,6 +1,7 @@
 import { useTheme } from "@mui/material";
 import { useEffect, useState, type CSSProperties } from "react";
 import { platformServices } from "../platform/PlatformServices";
+import { estimateStoreInstance } from "../storage/EstimateStore";
 import { APP_TITLE } from "../shell/AppStrings";
 import { useNavigator } from "../shell/entryContext";
 import { routeAfterSplash, SPLASH_DELAY_MS } from "./launchRouting";
@@ -26,11 +27,12 @@ export default function SplashScreen() {
 
   useEffect(() => {
     let alive = true;
-    // Whichever comes next is loaded and compiled during the second half of the hold, not after it; the first
-    // half is the start-up steps' and the entrance animation's.
+    // Whichever comes next is loaded and compiled during the second half of the hold, not after it, and the
+    // estimates the home screen lists are read then too; the first half is the entrance animation's.
     const preload = platformServices().timers.once(SPLASH_DELAY_MS / 2, () => {
       loadHomeScreen().catch(() => undefined);
       loadOnboardingScreen().catch(() => undefined);
+      void estimateStoreInstance().loadEstimates();
     });
     const timer = platformServices().timers.once(SPLASH_DELAY_MS, () => {
       if (!alive) return;

@@ -9,6 +9,7 @@ import { memoryPlatform, type MemoryPlatform } from "../platform/memoryPlatform"
 import { MemoryNavigationHistory } from "../platform/NavigationHistory";
 import { installPlatformServices } from "../platform/PlatformServices";
 import { AppSettings } from "../storage/AppSettings";
+import { estimateStoreInstance } from "../storage/EstimateStore";
 import { SnackBarMessenger } from "../ui/SnackBarMessenger";
 import { AppRoot } from "./AppRoot";
 import { ONBOARDING_DONE_KEY, SKIP_ONBOARDING_KEY } from "./launchRouting";
@@ -81,6 +82,25 @@ describe("SplashScreen", { timeout: 20_000 }, () => {
     await waitFor(() => {
       expect(names()).toEqual(["/home"]);
     }, SLOW);
+  });
+
+  it("reads the stored estimates in the second half of the hold, before the home screen that lists them", async () => {
+    await platform.preferences().setBoolean(ONBOARDING_DONE_KEY, true);
+    const store = estimateStoreInstance();
+    store.clearEstimates();
+    const { names } = renderAt("/splash");
+    act(() => {
+      platform.clock.advance(999);
+    });
+    await act(() => Promise.resolve());
+    expect(store.loaded).toBe(false);
+    act(() => {
+      platform.clock.advance(1);
+    });
+    await waitFor(() => {
+      expect(store.loaded).toBe(true);
+    });
+    expect(names()).toEqual(["/splash"]);
   });
 
   it("draws the markup of the page's own splash in index.html, so that it takes over without a change", () => {

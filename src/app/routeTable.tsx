@@ -1,16 +1,16 @@
 import { lazy, type ComponentType } from "react";
 import type { RouteName } from "../shell/routes";
-import { loadHomeScreen, loadOnboardingScreen } from "./screenChunks";
+import { loadHomeScreen, loadOnboardingScreen, preloadableScreen } from "./screenChunks";
 import SplashScreen from "./SplashScreen";
 
 type Screen = ComponentType;
 
 // Each screen but the first is its own chunk, loaded when its route is first opened.
-const onboarding: Screen = lazy(loadOnboardingScreen);
+const onboarding: Screen = preloadableScreen(loadOnboardingScreen);
 // The first screen comes with the app's own code, so that nothing is fetched before it shows.
 const splash: Screen = SplashScreen;
 const requisitesScreen: Screen = lazy(() => import("../documents/RequisitesScreen"));
-const homeScreen: Screen = lazy(loadHomeScreen);
+const homeScreen: Screen = preloadableScreen(loadHomeScreen);
 const documentsScreen: Screen = lazy(() => import("../documents/DocumentsScreen"));
 const newEstimate: Screen = lazy(() => import("../estimates/NewEstimateScreen"));
 const catalogPicker: Screen = lazy(() => import("../catalog/CatalogPickerScreen"));

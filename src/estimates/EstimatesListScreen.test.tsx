@@ -102,7 +102,11 @@ describe("EstimatesListScreen", () => {
 
   it("deletes by a swipe from the end once confirmed, and says so", async () => {
     const root = await openList();
-    swipe(rowOf("Гараж"), -260);
+    // The red panel behind the row is drawn only while the row is slid.
+    const row = rowOf("Гараж");
+    expect(within(row).queryByLabelText("Удалить")).toBeNull();
+    swipe(row, -260);
+    expect(within(row).getByLabelText("Удалить")).toBeTruthy();
     const dialog = await screen.findByRole("dialog", { name: "Удалить смету?" });
     expect(within(dialog).getByText("Гараж")).toBeTruthy();
     await userEvent.setup().click(within(dialog).getByRole("button", { name: "Удалить" }));
@@ -148,6 +152,7 @@ describe("EstimatesListScreen", () => {
       expect(screen.queryByRole("dialog")).toBeNull();
     });
     expect(cardTitles()).toEqual(["Иванов / Кухня", "Гараж"]);
+    expect(within(rowOf("Гараж")).queryByLabelText("Удалить")).toBeNull();
     expect(root.messenger.current).toBeUndefined();
   });
 

@@ -57,6 +57,21 @@ describe("the home screen's recent estimates", () => {
     expect(ids(recentEstimates(seven))).toEqual(["e1", "e7", "e6", "e5", "e4"]);
   });
 
+  it.each<[string, string[], number, string[]]>([
+    ["fewer than five", ["a", "b"], 5, ["b", "a0"]],
+    ["equal times in the store's order", ["a", "a", "b", "a", "a", "a"], 3, ["b", "a0", "a1"]],
+    ["none", [], 5, []],
+    ["a limit of 0", ["a"], 0, []],
+  ])("%s", (_case, days, limit, expected) => {
+    // "a" is the 1st of March, "b" the 2nd; ids carry their letter, and their place among equals.
+    const list = days.map((d, i) =>
+      estimate(d === "a" ? `a${String(days.slice(0, i).filter((x) => x === "a").length)}` : d, {
+        updatedAt: at(d === "a" ? "2025-03-01T09:00:00" : "2025-03-02T09:00:00"),
+      }),
+    );
+    expect(ids(recentEstimates(list, limit))).toEqual(expected);
+  });
+
   it.each<[string | undefined, string]>([
     [undefined, "Кухня"],
     ["   ", "Кухня"],

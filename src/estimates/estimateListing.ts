@@ -26,9 +26,20 @@ export function sortEstimates(estimates: readonly Estimate[], key: EstimateSortK
   return sorted;
 }
 
-/** The home screen's recent list: the latest updated first, at most `limit`. */
+/**
+ * The home screen's recent list: the latest updated first, at most `limit`; of equal times, the one earlier in
+ * the store's list first. One pass that keeps the best few, not a sort of every estimate: home draws at once.
+ */
 export function recentEstimates(estimates: readonly Estimate[], limit = 5): Estimate[] {
-  return [...estimates].sort((a, b) => b.updatedAt.compareTo(a.updatedAt)).slice(0, limit);
+  const best: Estimate[] = [];
+  for (const estimate of estimates) {
+    let at = best.length;
+    while (at > 0 && estimate.updatedAt.compareTo((best[at - 1] as Estimate).updatedAt) > 0) at--;
+    if (at >= limit) continue;
+    best.splice(at, 0, estimate);
+    if (best.length > limit) best.pop();
+  }
+  return best;
 }
 
 /** "Client / object" when the client name holds more than blanks, else the object name. */

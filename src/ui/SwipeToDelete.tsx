@@ -126,22 +126,24 @@ export function SwipeToDelete({ confirmDismiss, onDismissed, label = "Удали
         event.preventDefault();
       }}
     >
-      <Box
-        aria-label={label}
-        sx={{
-          position: "absolute",
-          inset: 0,
-          bgcolor: "error.main",
-          color: "error.contrastText",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "flex-end",
-          pr: 3,
-          visibility: offset < 0 ? "visible" : "hidden",
-        }}
-      >
-        <DeleteOutlineIcon />
-      </Box>
+      {/* Drawn only while the row is slid: a list draws a row as it scrolls into view. */}
+      {offset < 0 && (
+        <Box
+          aria-label={label}
+          sx={{
+            position: "absolute",
+            inset: 0,
+            bgcolor: "error.main",
+            color: "error.contrastText",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "flex-end",
+            pr: 3,
+          }}
+        >
+          <DeleteOutlineIcon />
+        </Box>
+      )}
       <Box
         sx={{
           position: "relative",

@@ -1,6 +1,16 @@
 import { Box } from "@mui/material";
-import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
-import { createContext, useContext, useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from "react";
+import { defaultRangeExtractor, measureElement, useVirtualizer, type Range } from "@tanstack/react-virtual";
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type ReactNode,
+} from "react";
 import { canObserveLayout } from "../platform/elementSize";
 
 /**
@@ -106,27 +116,61 @@ function Windowed<T>({
       setFocusedKey(null);
     }
   };
+  const withFocused = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      if (focusedIndex < 0 || indexes.includes(focusedIndex)) return indexes;
+      return [...indexes, focusedIndex].sort((a, b) => a - b);
+    },
+    [focusedIndex],
+  );
+  // The same function while the rows stay the same: a new one makes the virtualizer lay out every row again,
+  // and it renders the list at each step of a scroll.
+  const getItemKey = useCallback(
+    (index: number) => {
+      const item = items[index];
+      return item === undefined ? index : itemKey(item, index);
+    },
+    [items, itemKey],
+  );
+  // The rows drawn first tell the height of the rows not drawn yet (the mean of theirs), so that a row coming
+  // into view while scrolling mostly keeps the place it was given: one that grows or shrinks moves every row
+  // after it, and the list is laid out and drawn again.
+  const firstRows = useRef({ sum: 0, count: 0, applied: false });
+  const typicalHeight = () => {
+    const { sum, count, applied } = firstRows.current;
+    return applied && count > 0 ? Math.round(sum / count) : estimateHeight;
+  };
   // Nothing here is memoised by a compiler; the virtualizer renders the list again itself when its range moves.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
-    estimateSize: () => estimateHeight,
-    getItemKey: (index) => {
-      const item = items[index];
-      return item === undefined ? index : itemKey(item, index);
+    estimateSize: typicalHeight,
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      const first = firstRows.current;
+      if (!first.applied && size > 0) {
+        first.sum += size;
+        first.count++;
+      }
+      return size;
     },
+    getItemKey,
     gap,
     paddingStart: rest.paddingStart ?? padding,
     paddingEnd: rest.paddingEnd ?? padding,
     scrollMargin: margin,
     overscan: 6,
-    rangeExtractor: (range: Range) => {
-      const indexes = defaultRangeExtractor(range);
-      if (focusedIndex < 0 || indexes.includes(focusedIndex)) return indexes;
-      return [...indexes, focusedIndex].sort((a, b) => a - b);
-    },
+    rangeExtractor: withFocused,
     directDomUpdates: true,
+  });
+  useLayoutEffect(() => {
+    const first = firstRows.current;
+    if (first.applied || first.count === 0) return;
+    first.applied = true;
+    // The rows drawn keep their heights; the others are placed again by the typical one.
+    virtualizer.measure({ keepMeasured: true });
   });
   return (
     <Box
@@ -146,21 +190,53 @@ function Windowed<T>({
         const item = items[row.index];
         if (item === undefined) return null;
         return (
-          <Box
-            component="li"
+          <WindowedRow
             key={row.key}
-            data-index={row.index}
-            data-testid={itemTestId}
-            ref={virtualizer.measureElement}
-            sx={{ position: "absolute", top: 0, left: `${String(padding)}px`, right: `${String(padding)}px` }}
-          >
-            {renderItem(item, row.index)}
-          </Box>
+            item={item}
+            index={row.index}
+            renderItem={renderItem}
+            measure={virtualizer.measureElement}
+            inset={padding}
+            testId={itemTestId}
+          />
         );
       })}
     </Box>
   );
 }
+
+interface WindowedRowProps<T> {
+  item: T;
+  index: number;
+  renderItem: (item: T, index: number) => ReactNode;
+  measure: (element: Element | null) => void;
+  inset: number;
+  testId: string | undefined;
+}
+
+/**
+ * One drawn row. Memoised: when the range moves while scrolling, only the rows that come into view are drawn,
+ * not every row on screen again (the virtualizer moves the others itself, straight in the DOM).
+ */
+const WindowedRow = memo(function WindowedRow<T>({
+  item,
+  index,
+  renderItem,
+  measure,
+  inset,
+  testId,
+}: WindowedRowProps<T>) {
+  return (
+    <li
+      data-index={index}
+      data-testid={testId}
+      ref={measure}
+      style={{ position: "absolute", top: 0, left: `${String(inset)}px`, right: `${String(inset)}px` }}
+    >
+      {renderItem(item, index)}
+    </li>
+  );
+}) as <T>(props: WindowedRowProps<T>) => ReactNode;
 
 /**
  * Puts each drawn row where the virtualizer has it. The virtualizer places rows itself, but a row drawn while its
