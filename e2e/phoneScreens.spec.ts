@@ -131,9 +131,9 @@ for (const count of [20, 2000]) {
 
 const line = pieceOrMetreLine;
 
-test("the estimate view, its editor and a new estimate with lines", async ({ page }) => {
+test("the estimate view, its editor, a new estimate with lines and its template dialogs", async ({ page }) => {
   test.setTimeout(60_000);
-  await new HomePage(page).open();
+  await openWithRecords(page, 3);
   await page.evaluate(async (json) => {
     await (await window.breskTestHooks.estimateView()).openStoredEstimate(json, 10);
   }, LONG_NAMES_ESTIMATE);
@@ -157,6 +157,20 @@ test("the estimate view, its editor and a new estimate with lines", async ({ pag
   await form.getByTestId("estimate-line").first().waitFor();
   await animationsDone(page);
   faults.push(...(await faultsOf(page, form, "new-estimate")));
+
+  // The bar's two template actions: the list of templates, and saving the lines under a name.
+  const dialog = page.getByRole("dialog");
+  for (const [action, name] of [
+    ["Из шаблона", "templates-dialog"],
+    ["Шаблон", "save-template-dialog"],
+  ] as const) {
+    await form.getByRole("button", { name: action, exact: true }).tap();
+    await dialog.waitFor();
+    await animationsDone(page);
+    faults.push(...(await faultsOf(page, dialog, name)));
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+  }
   expect(faults).toEqual([]);
 });
 

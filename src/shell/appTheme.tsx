@@ -327,7 +327,16 @@ export function buildThemeData(scheme: ColorScheme, colors: ThemeDataColors, tex
         },
       },
       MuiInputLabel: { styleOverrides: { root: { color: colors.secondaryText } } },
-      MuiDialog: { styleOverrides: { paper: { borderRadius: 28, backgroundColor: scheme.surfaceContainerHigh } } },
+      // Material 3's dialogs are at least 280 wide: a short title no longer makes a dialog with a field too narrow.
+      MuiDialog: {
+        styleOverrides: {
+          paper: {
+            borderRadius: 28,
+            backgroundColor: scheme.surfaceContainerHigh,
+            minWidth: "min(280px, 100% - 64px)",
+          },
+        },
+      },
       // A dialog's filled action is the filled style at the size of its neighbours, as Material 3 dialogs draw it:
       // not the screen's full-width 56-high main button.
       MuiDialogActions: {
