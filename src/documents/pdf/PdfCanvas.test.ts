@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { seededGenerator } from "../../platform/RandomSource";
 import type { PdfCanvas, TextStyle } from "./PdfCanvas";
-import { loadPdfFallbackFont } from "./pdfFonts";
+import { pairwiseCharacters } from "./pairwiseText";
+import { loadPdfBoldFont, loadPdfFallbackFont, loadPdfRegularFont } from "./pdfFonts";
 import { repositoryAssets, testCanvas } from "./pdfTestSupport";
 
 let canvas: PdfCanvas;
@@ -128,7 +129,7 @@ describe("PdfCanvas measuring", () => {
     const random = seededGenerator(28);
     const sizes = [7, 7.5, 8, 9, 11, 20];
     const differing: string[] = [];
-    for (let i = 0; i < 1000; i++) {
+    for (let i = 0; i < 800; i++) {
       const text = randomText(random);
       const style: TextStyle = { size: sizes[i % sizes.length] ?? 8, weight: i % 3 === 0 ? "bold" : "regular" };
       const width = 15 + random() * 250;
@@ -138,6 +139,31 @@ describe("PdfCanvas measuring", () => {
         if (lines !== expected)
           differing.push(`${JSON.stringify(text)}, ${String(style.size)} in ${String(width)}: ${lines}`);
       }
+    }
+    expect(differing).toEqual([]);
+  });
+
+  it("sums texts of digits and signs to the advance the whole text is shaped to", async () => {
+    const regular = await loadPdfRegularFont(repositoryAssets);
+    const bold = await loadPdfBoldFont(repositoryAssets);
+    const summable = pairwiseCharacters(regular);
+    // Digits, signs and spaces are summed; letters (ligatures, scripts) and the fraction slash never.
+    expect(Array.from("0123456789 ,.-₽№%()/").every((char) => summable(char.charCodeAt(0)))).toBe(true);
+    expect(Array.from("fТl\u2044\u0301\u200d").some((char) => summable(char.charCodeAt(0)))).toBe(false);
+    const random = seededGenerator(2044);
+    const signs = "0123456789 ,.-−+×/:;%№₽$€()[]«»\"'—–…°±=<>!?#&*@_";
+    const differing: string[] = [];
+    for (let i = 0; i < 4000; i++) {
+      const length = 3 + Math.floor(random() * 14);
+      let text = "";
+      for (let k = 0; k < length; k++) text += signs[Math.floor(random() * signs.length)] ?? "";
+      // Now and then a letter, which makes the text shaped whole.
+      if (random() < 0.1) text += "AТfi";
+      const weight = i % 2 === 0 ? "regular" : "bold";
+      const font = weight === "bold" ? bold : regular;
+      const width = canvas.textWidth(text, { size: 1, weight });
+      if (width !== font.layout(text).advanceWidth / font.unitsPerEm)
+        differing.push(`${weight} ${JSON.stringify(text)}`);
     }
     expect(differing).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import type { Font } from "fontkit";
 import PDFDocument from "pdfkit";
+import { pairwiseCharacters } from "./pairwiseText";
 
 export const A4_WIDTH = 595.28;
 export const A4_HEIGHT = 841.89;
@@ -169,10 +170,27 @@ export class PdfCanvas {
     const known = this.cache(this.shaped, font);
     let units = known.get(text);
     if (units === undefined) {
-      units = font.layout(text).advanceWidth;
+      units = text.length > 2 ? this.pairSum(font, text) : font.layout(text).advanceWidth;
       known.set(text, units);
     }
     return units;
+  }
+
+  /**
+   * A text of digits and signs (prices, counts, dates) is summed from its characters and their pairs, which
+   * come again and again, instead of being shaped anew: the same advance, where the font allows it.
+   */
+  private pairSum(font: Font, text: string): number {
+    const summable = pairwiseCharacters(font);
+    for (let i = 0; i < text.length; i++) if (!summable(text.charCodeAt(i))) return font.layout(text).advanceWidth;
+    let sum = 0;
+    let previous = "";
+    for (const char of text) {
+      const own = this.units(font, char);
+      sum += previous === "" ? own : own + this.units(font, previous + char) - this.units(font, previous) - own;
+      previous = char;
+    }
+    return Number.isInteger(sum) ? sum : font.layout(text).advanceWidth;
   }
 
   /** Advance of the text at size 1. */
