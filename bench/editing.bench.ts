@@ -5,6 +5,8 @@ import { openApp, phoneContext, withServedApp } from "./servedApp";
 
 const CPU_SLOWDOWN = 4;
 const KEYSTROKES = 5;
+/** Pages typed on per figure, the small and the large case taking turns so that the machine's load weighs on both. */
+const ROUNDS = 3;
 
 declare global {
   interface Window {
@@ -47,14 +49,27 @@ function estimateOf(lines: number) {
   };
 }
 
-/** Times each keystroke from its input to the first task after the next frame, that is, to its paint. */
+/**
+ * Times each keystroke from its key event to the first task after the next frame, that is, to its paint: what the
+ * user waits for. The key event's own time stamp is the start, so its handlers and any wait in the queue count
+ * too; text typed without a key (a Cyrillic letter) starts at its input event.
+ */
 async function watchKeystrokes(page: Page): Promise<void> {
   await page.evaluate(() => {
     window.keystrokeTimes = [];
+    let keyDown: number | undefined;
+    document.addEventListener(
+      "keydown",
+      (event) => {
+        keyDown = event.timeStamp;
+      },
+      true,
+    );
     document.addEventListener(
       "beforeinput",
-      () => {
-        const start = performance.now();
+      (event) => {
+        const start = keyDown ?? event.timeStamp;
+        keyDown = undefined;
         requestAnimationFrame(() => {
           setTimeout(() => window.keystrokeTimes?.push(performance.now() - start), 0);
         });
@@ -64,15 +79,14 @@ async function watchKeystrokes(page: Page): Promise<void> {
   });
 }
 
-async function medianKeystroke(page: Page, keys: readonly string[]): Promise<number> {
+async function keystrokeTimes(page: Page, keys: readonly string[]): Promise<number[]> {
   await watchKeystrokes(page);
   for (const key of keys) {
     // Typed as text: a Cyrillic letter has no key of its own on the emulated keyboard.
     await page.keyboard.type(key);
     await page.waitForTimeout(150);
   }
-  const times = await page.evaluate(() => window.keystrokeTimes ?? []);
-  return median(times);
+  return page.evaluate(() => window.keystrokeTimes ?? []);
 }
 
 async function openPage(browser: Browser, url: string): Promise<Page> {
@@ -87,7 +101,7 @@ async function throttle(page: Page): Promise<void> {
 }
 
 /** Keystroke to paint in the first work's quantity field of an estimate of `lines` lines. */
-async function editorKeystroke(browser: Browser, url: string, lines: number): Promise<number> {
+async function editorKeystrokes(browser: Browser, url: string, lines: number): Promise<number[]> {
   const page = await openPage(browser, url);
   const catalog = [
     catalogItem("cat_0", "Работа 0", 0, { linkedItems: [{ catalogItemId: "cat_1", consumptionRate: 0.5 }] }),
@@ -105,16 +119,16 @@ async function editorKeystroke(browser: Browser, url: string, lines: number): Pr
   await field.click();
   await page.keyboard.press("End");
   await throttle(page);
-  const time = await medianKeystroke(
+  const times = await keystrokeTimes(
     page,
     Array.from({ length: KEYSTROKES }, (_, i) => String(i + 1)),
   );
   await page.context().close();
-  return time;
+  return times;
 }
 
 /** Keystroke to paint in the catalog editor's search over `items` own items. */
-async function searchKeystroke(browser: Browser, url: string, items: number): Promise<number> {
+async function searchKeystrokes(browser: Browser, url: string, items: number): Promise<number[]> {
   const page = await openPage(browser, url);
   const catalog = Array.from({ length: items }, (_, i) => catalogItem(`cat_${String(i)}`, `Позиция ${String(i)}`, 0));
   await page.evaluate(async (catalog) => {
@@ -126,23 +140,34 @@ async function searchKeystroke(browser: Browser, url: string, items: number): Pr
   await page.getByRole("textbox", { name: "Поиск" }).click();
   await throttle(page);
   // Every item matches each step: the search works through all of them at every keystroke.
-  const time = await medianKeystroke(page, ["П", "о", "з", "и", "ц"]);
+  const times = await keystrokeTimes(page, ["П", "о", "з", "и", "ц"]);
   await page.context().close();
-  return time;
+  return times;
+}
+
+/** The median keystroke of each case over `ROUNDS` pages, the cases taking turns. */
+async function inTurns<T>(cases: readonly T[], measure: (c: T) => Promise<number[]>): Promise<number[]> {
+  const times = cases.map((): number[] => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, c] of cases.entries()) times[i]?.push(...(await measure(c)));
+  }
+  return times.map(median);
 }
 
 export async function run(): Promise<void> {
   await withServedApp(".test-output/bench-editing-dist", async (browser, url) => {
-    await editorKeystroke(browser, url, 5); // warm-up
-    const smallEstimate = await editorKeystroke(browser, url, 5);
-    const largeEstimate = await editorKeystroke(browser, url, 500);
+    await editorKeystrokes(browser, url, 5); // warm-up
+    const [smallEstimate = NaN, largeEstimate = NaN] = await inTurns([5, 500], (lines) =>
+      editorKeystrokes(browser, url, lines),
+    );
     console.log(
       `estimate editor, ${String(CPU_SLOWDOWN)}× CPU slowdown: a work's quantity keystroke to paint ` +
         `${smallEstimate.toFixed(1)} ms over 5 lines, ${largeEstimate.toFixed(1)} ms over 500 lines, ` +
         `${(largeEstimate / smallEstimate).toFixed(2)}× (budget under 50 ms over 5 lines, 1.5×)`,
     );
-    const smallCatalog = await searchKeystroke(browser, url, 20);
-    const largeCatalog = await searchKeystroke(browser, url, 2000);
+    const [smallCatalog = NaN, largeCatalog = NaN] = await inTurns([20, 2000], (items) =>
+      searchKeystrokes(browser, url, items),
+    );
     console.log(
       `catalog editor, ${String(CPU_SLOWDOWN)}× CPU slowdown: a search keystroke to paint ` +
         `${smallCatalog.toFixed(1)} ms over 20 items, ${largeCatalog.toFixed(1)} ms over 2000 items, ` +

@@ -108,6 +108,48 @@ test("edits a work's quantity and price from the view: the material follows, the
   await expect(page.getByRole("button", { name: new RegExp(LAYING.name) })).toContainText("150 ₽");
 });
 
+test("a long estimate in the editor: lines come into view as it scrolls, the field typed in keeps the focus", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openWithSeed(page);
+  const name = (i: number) => `Линия ${String(i).padStart(2, "0")}`;
+  const items = Array.from({ length: 80 }, (_, i) => ({
+    id: `l${String(i)}`,
+    name: name(i + 1),
+    unit: "м",
+    quantity: 1,
+    price: 10,
+    itemType: 0,
+    catalogItemId: null,
+  }));
+  await page.evaluate(
+    async (json) => {
+      const testPage = await window.breskTestHooks.estimateView();
+      await testPage.openStoredEstimate(json, 0);
+    },
+    { ...ESTIMATE, id: "e2e-long", items },
+  );
+  await page.getByRole("button", { name: "Редактировать" }).tap();
+  const editor = new EstimateEditorPage(page);
+  await editor.root.waitFor();
+  // Only the lines near the screen are drawn.
+  expect(await editor.root.getByTestId("editor-line").count()).toBeLessThan(40);
+
+  const first = editor.field(name(1), "Кол-во");
+  await editor.retype(first, "2");
+  await editor.root.getByRole("button", { name: "Добавить материал" }).scrollIntoViewIfNeeded();
+  await expect(editor.line(name(80))).toBeVisible();
+  await expect(editor.root.getByText("ИТОГО:").locator("..")).toContainText("810 ₽");
+  // Scrolled far away, the first line is still there with its caret: typing goes on where it was.
+  await expect(first).toBeFocused();
+  await page.keyboard.type("5");
+  await expect(editor.root.getByText("ИТОГО:").locator("..")).toContainText("1 040 ₽");
+  await editor.root.getByRole("textbox", { name: "Объект" }).scrollIntoViewIfNeeded();
+  await expect(first).toHaveValue("25");
+  await expect(editor.line(name(1))).toContainText("250 ₽");
+});
+
 test("the catalog editor from the bar: search, a new group, a standard price, a group deleted, a reset", async ({
   page,
 }) => {

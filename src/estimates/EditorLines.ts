@@ -6,10 +6,12 @@ import {
   changeLinePrice,
   changeLineQuantity,
   discountFieldInput,
+  editorTotals,
   priceFieldText,
   quantityFieldText,
   readPriceText,
   readQuantityText,
+  type EditorTotals,
   type QuantityEditBase,
 } from "./estimateEditor";
 
@@ -68,6 +70,8 @@ export class EditorLines extends ChangeNotifier {
   private discountText: string;
   private byId: { items: readonly EstimateItem[]; map: Map<string, EstimateItem> } | undefined;
   private order: { items: readonly EstimateItem[]; key: string } | undefined;
+  private sums:
+    { items: readonly EstimateItem[]; discount: string; overheadPercent: number; totals: EditorTotals } | undefined;
 
   constructor(
     items: readonly EstimateItem[],
@@ -105,6 +109,18 @@ export class EditorLines extends ChangeNotifier {
       this.order = { items: this.state.items, key };
     }
     return this.order.key;
+  }
+
+  /** Worked out once per change of the lines or the discount, however many views show them. */
+  totals(overheadPercent: number): EditorTotals {
+    const { items } = this.state;
+    const sums = this.sums;
+    if (sums?.items === items && sums.discount === this.discountText && sums.overheadPercent === overheadPercent) {
+      return sums.totals;
+    }
+    const totals = editorTotals(items, this.discountText, overheadPercent);
+    this.sums = { items, discount: this.discountText, overheadPercent, totals };
+    return totals;
   }
 
   setDiscount(text: string): void {

@@ -96,6 +96,16 @@ describe("the estimate editor", () => {
     ]);
   });
 
+  it("puts a material's carried quantity into its emptied field, its label raised above the figure", async () => {
+    await openEditor();
+    const cableQuantity = field("Кабель", "Кол-во");
+    await retype(cableQuantity, "");
+    await retype(field("Прокладка кабеля", "Кол-во"), "6");
+    expect(cableQuantity.value).toBe("3");
+    expect(cableQuantity.labels?.[0]?.dataset.shrink).toBe("true");
+    expect(within(cardOf("Кабель")).getByTestId("line-total").textContent).toBe("270 ₽");
+  });
+
   it("follows the discount at once, saves a cleared one as 0, and opens 7.5 as 7", async () => {
     const { result } = await openEditor(testEstimate("d", { items: [workLine], discountPercent: 7.5 }));
     const discount = screen.getByRole<HTMLInputElement>("textbox", { name: "Скидка (%)" });

@@ -16,7 +16,7 @@ import {
 import {
   memo,
   useCallback,
-  useMemo,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -31,13 +31,13 @@ import { ItemType } from "../models/ItemType";
 import { FIGURES_SX, NAME_SX } from "../ui/textStyles";
 import { useAppStores } from "../ui/appStores";
 import { ScreenAppBar } from "../ui/ScreenAppBar";
+import { WindowedList } from "../ui/WindowedList";
 import { useSnackBar } from "../ui/SnackBarHost";
 import { addFromCatalog, catalogLinesOf, type ItemListChange } from "./catalogPicks";
-import { EditorLines } from "./EditorLines";
+import { EditorLines, type LineFields } from "./EditorLines";
 import {
   editedEstimate,
   editorTextsOf,
-  editorTotals,
   storeEstimateEdits,
   type EditorTexts,
   type EditorTotals,
@@ -67,10 +67,101 @@ function useEditorPart<T>(model: EditorLines, read: (model: EditorLines) => T): 
   return useSyncExternalStore(subscribe, () => read(model));
 }
 
+/**
+ * A figure read from the lines, inside a frame that is drawn once. The figure is written into its element as the
+ * lines change: a keystroke's new sums cost no rendering at all.
+ */
+function EditorText({ model, read }: { model: EditorLines; read: (model: EditorLines) => string }) {
+  const element = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    // One text node, its characters changed in place: a new node would be styled and laid out anew.
+    const node = document.createTextNode(read(model));
+    element.current?.replaceChildren(node);
+    return model.addListener(() => {
+      const text = read(model);
+      if (node.data !== text) node.data = text;
+    });
+  }, [model, read]);
+  return <span ref={element} />;
+}
+
+const QUANTITY_SX = { width: 96 } as const;
+const PRICE_SX = { flex: 1, minWidth: 0 } as const;
+
+function fieldText(model: EditorLines, id: string, part: keyof LineFields): string {
+  return model.fields(id)?.[part] ?? "";
+}
+
+/**
+ * A line's quantity or price field. The field keeps what is typed in it, so a keystroke redraws none of it; a
+ * text rewritten from elsewhere (a material's quantity following its work) is put in from the lines. It redraws
+ * only when it turns empty or filled, for its label to follow.
+ */
+const LineNumberField = memo(function LineNumberField({
+  model,
+  id,
+  part,
+}: {
+  model: EditorLines;
+  id: string;
+  part: keyof LineFields;
+}) {
+  const input = useRef<HTMLInputElement>(null);
+  const [initial] = useState(() => fieldText(model, id, part));
+  const filled = useEditorPart(model, (m) => fieldText(m, id, part) !== "");
+  useLayoutEffect(() => {
+    const sync = () => {
+      const text = fieldText(model, id, part);
+      if (input.current !== null && input.current.value !== text) input.current.value = text;
+    };
+    sync();
+    return model.addListener(sync);
+  }, [model, id, part]);
+  // A text put in from the lines is not seen by the field's own "filled" state: the lines tell the label.
+  const slotProps = {
+    htmlInput: DECIMAL_INPUT,
+    inputLabel: filled ? { shrink: true } : {},
+    ...(part === "quantity" && { input: { endAdornment: undefined } }),
+  };
+  const quantity = part === "quantity";
+  return (
+    <TextField
+      label={quantity ? "Кол-во" : "Цена за ед."}
+      size="small"
+      defaultValue={initial}
+      inputRef={input}
+      sx={quantity ? QUANTITY_SX : PRICE_SX}
+      slotProps={slotProps}
+      onFocus={
+        quantity
+          ? () => {
+              model.quantityFocus(id);
+            }
+          : undefined
+      }
+      onBlur={
+        quantity
+          ? () => {
+              model.quantityBlur();
+            }
+          : undefined
+      }
+      onChange={(event) => {
+        if (quantity) model.quantity(id, event.target.value);
+        else model.price(id, event.target.value);
+      }}
+    />
+  );
+});
+
+function lineTotalText(model: EditorLines, id: string): string {
+  const line = model.line(id);
+  return line === undefined ? "" : formatMoney(line.quantity * line.price);
+}
+
 const LineCard = memo(function LineCard({ model, id, color }: { model: EditorLines; id: string; color: string }) {
-  const line = useEditorPart(model, (m) => m.line(id));
-  const fields = useEditorPart(model, (m) => m.fields(id));
-  if (line === undefined || fields === undefined) return null;
+  const name = useEditorPart(model, (m) => m.line(id)?.name);
+  if (name === undefined) return null;
   return (
     <Card
       data-testid="editor-line"
@@ -79,72 +170,38 @@ const LineCard = memo(function LineCard({ model, id, color }: { model: EditorLin
         mt: 1,
         borderRadius: 3,
         borderLeft: `4px solid ${color}`,
-        // A line off screen is neither laid out nor painted: a keystroke's new total lays out its own line, not
-        // the hundreds below it. The height last drawn stands in.
-        contentVisibility: "auto",
-        containIntrinsicSize: "auto 132px",
       }}
     >
       <Box sx={{ px: 1.5, pt: 1, pb: 1.5 }}>
         <Stack direction="row" sx={{ alignItems: "flex-start" }}>
           <Typography variant="titleSmall" sx={{ flex: 1, pt: 1, ...NAME_SX }}>
-            {line.name}
+            {name}
           </Typography>
           <IconButton
-            aria-label={`Удалить: ${line.name}`}
+            aria-label={`Удалить: ${name}`}
             size="small"
             onClick={() => {
-              model.remove(line.id);
+              model.remove(id);
             }}
           >
             <CloseIcon fontSize="small" />
           </IconButton>
         </Stack>
         <Stack direction="row" spacing={1} sx={{ alignItems: "center", mt: 1 }}>
-          <TextField
-            label="Кол-во"
-            size="small"
-            value={fields.quantity}
-            sx={{ width: 96 }}
-            slotProps={{ htmlInput: DECIMAL_INPUT, input: { endAdornment: undefined } }}
-            onFocus={() => {
-              model.quantityFocus(line.id);
-            }}
-            onBlur={() => {
-              model.quantityBlur();
-            }}
-            onChange={(event) => {
-              model.quantity(line.id, event.target.value);
-            }}
-          />
-          <TextField
-            label="Цена за ед."
-            size="small"
-            value={fields.price}
-            sx={{ flex: 1, minWidth: 0 }}
-            slotProps={{ htmlInput: DECIMAL_INPUT }}
-            onChange={(event) => {
-              model.price(line.id, event.target.value);
-            }}
-          />
+          <LineNumberField model={model} id={id} part="quantity" />
+          <LineNumberField model={model} id={id} part="price" />
           <Typography
             variant="titleSmall"
             data-testid="line-total"
             sx={{ color, fontWeight: 700, minWidth: 80, textAlign: "right", ...FIGURES_SX }}
           >
-            {formatMoney(line.quantity * line.price)}
+            <EditorText model={model} read={(m) => lineTotalText(m, id)} />
           </Typography>
         </Stack>
       </Box>
     </Card>
   );
 });
-
-function useTotals(model: EditorLines, overheadPercent: number): EditorTotals {
-  const items = useEditorPart(model, (m) => m.items);
-  const discount = useEditorPart(model, (m) => m.discount);
-  return useMemo(() => editorTotals(items, discount, overheadPercent), [items, discount, overheadPercent]);
-}
 
 interface SectionHeaderProps {
   title: string;
@@ -155,9 +212,13 @@ interface SectionHeaderProps {
 }
 
 function SectionHeader({ title, total, color, model, overheadPercent }: SectionHeaderProps) {
-  const totals = useTotals(model, overheadPercent);
   return (
-    <SectionTotalBar title={title} total={total(totals)} color={color} sx={{ mx: 2, mt: 3, py: 1, borderRadius: 2 }} />
+    <SectionTotalBar
+      title={title}
+      total={<EditorText model={model} read={(m) => formatMoney(total(m.totals(overheadPercent)))} />}
+      color={color}
+      sx={{ mx: 2, mt: 3, py: 1, borderRadius: 2 }}
+    />
   );
 }
 
@@ -180,30 +241,45 @@ function DiscountField({ model }: { model: EditorLines }) {
 }
 
 function TotalsBlock({ model, overheadPercent }: { model: EditorLines; overheadPercent: number }) {
-  const totals = useTotals(model, overheadPercent);
+  // The block's rows come and go with the overhead and the discount; their figures redraw on their own.
+  const hasOverhead = useEditorPart(model, (m) => m.totals(overheadPercent).overhead > 0);
+  const hasDiscount = useEditorPart(model, (m) => m.totals(overheadPercent).discountPercent > 0);
   const theme = useTheme();
   const colors = sectionColors(theme);
+  const figure = (read: (totals: EditorTotals) => string) => (
+    <EditorText model={model} read={(m) => read(m.totals(overheadPercent))} />
+  );
   return (
     <Box sx={{ px: 2, pt: 2 }} data-testid="editor-totals">
       <Divider sx={{ mb: 1 }} />
-      <TotalRow label="Итого работ:" value={formatMoney(totals.works)} color={colors.works} />
-      <TotalRow label="Итого материалов:" value={formatMoney(totals.materials)} color={colors.materials} />
-      {totals.overhead > 0 && (
-        <TotalRow label="Накладные расходы:" value={formatMoney(totals.overhead)} color={colors.muted} />
+      <TotalRow label="Итого работ:" value={figure((t) => formatMoney(t.works))} color={colors.works} />
+      <TotalRow label="Итого материалов:" value={figure((t) => formatMoney(t.materials))} color={colors.materials} />
+      {hasOverhead && (
+        <TotalRow label="Накладные расходы:" value={figure((t) => formatMoney(t.overhead))} color={colors.muted} />
       )}
-      {totals.discountPercent > 0 && (
+      {hasDiscount && (
         <TotalRow
-          label={`Скидка (${String(Math.trunc(totals.discountPercent))}%):`}
-          value={`-${formatMoney(totals.discount)}`}
+          label={figure((t) => `Скидка (${String(Math.trunc(t.discountPercent))}%):`)}
+          value={figure((t) => `-${formatMoney(t.discount)}`)}
           color={colors.discount}
         />
       )}
-      <TotalRow label="ИТОГО:" value={formatMoney(totals.total)} color={colors.works} large />
+      <TotalRow label="ИТОГО:" value={figure((t) => formatMoney(t.total))} color={colors.works} large />
     </Box>
   );
 }
 
-function TotalRow({ label, value, color, large }: { label: ReactNode; value: string; color: string; large?: boolean }) {
+function TotalRow({
+  label,
+  value,
+  color,
+  large,
+}: {
+  label: ReactNode;
+  value: ReactNode;
+  color: string;
+  large?: boolean;
+}) {
   return (
     <Stack direction="row" sx={{ justifyContent: "space-between", alignItems: "baseline", py: 0.5 }}>
       <Typography variant={large === true ? "titleMedium" : "bodyMedium"} sx={{ color, fontWeight: large ? 700 : 500 }}>
@@ -218,6 +294,30 @@ function TotalRow({ label, value, color, large }: { label: ReactNode; value: str
     </Stack>
   );
 }
+
+type EditorRow =
+  | { readonly kind: "header" | "empty"; readonly section: "works" | "materials" }
+  | { readonly kind: "line"; readonly section: "works" | "materials"; readonly id: string };
+
+/** The works' heading and lines, then the materials': each section's note when it has no line. */
+function editorRows(items: readonly EstimateItem[]): EditorRow[] {
+  const section = (name: "works" | "materials", type: ItemType): EditorRow[] => {
+    const lines = items.filter((line) => line.itemType === type);
+    return [
+      { kind: "header", section: name },
+      ...(lines.length === 0
+        ? [{ kind: "empty", section: name } as const]
+        : lines.map((line) => ({ kind: "line", section: name, id: line.id }) as const)),
+    ];
+  };
+  return [...section("works", ItemType.work), ...section("materials", ItemType.material)];
+}
+
+const rowKey = (row: EditorRow) => (row.kind === "line" ? row.id : `${row.kind}:${row.section}`);
+const worksTotal = (totals: EditorTotals) => totals.works;
+const materialsTotal = (totals: EditorTotals) => totals.materials;
+/** A line card's height, with the space above it, before it is measured. */
+const LINE_HEIGHT = 124;
 
 function LoadFailed() {
   const theme = useTheme();
@@ -281,15 +381,29 @@ function EstimateEditor({ working, initialTexts }: { working: Estimate; initialT
   };
 
   const items = model.items;
-  const works = items.filter((l) => l.itemType === ItemType.work);
-  const materials = items.filter((l) => l.itemType === ItemType.material);
   const overheadPercent = stores.settings.overheadPercent;
-  const header = (title: string, total: (totals: EditorTotals) => number, color: string) => (
-    <SectionHeader title={title} total={total} color={color} model={model} overheadPercent={overheadPercent} />
-  );
-  const card = (line: EstimateItem, color: string) => (
-    <LineCard key={line.id} model={model} id={line.id} color={color} />
-  );
+  const rows = editorRows(items);
+  const renderRow = (row: EditorRow) => {
+    const color = row.section === "works" ? colors.works : colors.materials;
+    if (row.kind === "line") return <LineCard model={model} id={row.id} color={color} />;
+    const works = row.section === "works";
+    if (row.kind === "header") {
+      return (
+        <SectionHeader
+          title={works ? "РАБОТЫ И УСЛУГИ" : "ОБОРУДОВАНИЕ И МАТЕРИАЛЫ"}
+          total={works ? worksTotal : materialsTotal}
+          color={color}
+          model={model}
+          overheadPercent={overheadPercent}
+        />
+      );
+    }
+    return (
+      <Typography sx={{ color: colors.muted, textAlign: "center", py: 2 }}>
+        {works ? "Нет работ. Нажмите «Добавить»" : "Нет материалов"}
+      </Typography>
+    );
+  };
   const textField = (label: string, ref: RefObject<HTMLInputElement | null>, value: string, kind?: string) => (
     <TextField
       label={label}
@@ -322,18 +436,8 @@ function EstimateEditor({ working, initialTexts }: { working: Estimate; initialT
         <DiscountField model={model} />
       </Stack>
 
-      {header("РАБОТЫ И УСЛУГИ", (t) => t.works, colors.works)}
-      {works.length === 0 ? (
-        <Typography sx={{ color: colors.muted, textAlign: "center", py: 2 }}>Нет работ. Нажмите «Добавить»</Typography>
-      ) : (
-        works.map((line) => card(line, colors.works))
-      )}
-      {header("ОБОРУДОВАНИЕ И МАТЕРИАЛЫ", (t) => t.materials, colors.materials)}
-      {materials.length === 0 ? (
-        <Typography sx={{ color: colors.muted, textAlign: "center", py: 2 }}>Нет материалов</Typography>
-      ) : (
-        materials.map((line) => card(line, colors.materials))
-      )}
+      {/* Only the lines near the screen are drawn: a keystroke costs the same with 5 lines or 500. */}
+      <WindowedList items={rows} itemKey={rowKey} renderItem={renderRow} estimateHeight={LINE_HEIGHT} />
 
       <Stack direction="row" spacing={1} sx={{ px: 2, pt: 2 }}>
         <Button

@@ -1,5 +1,6 @@
 import DescriptionIcon from "@mui/icons-material/Description";
 import { Box, Card, Divider, Stack, Typography, useTheme, type Theme } from "@mui/material";
+import type { ReactNode } from "react";
 import { formatDocDate } from "../documents/documentFormat";
 import type { Estimate } from "../models/Estimate";
 import { lineTotal, type EstimateItem } from "../models/EstimateItem";
@@ -134,7 +135,8 @@ function ItemCells({ cells, color, bold }: { cells: readonly string[]; color?: s
 
 export interface SectionTotalBarProps {
   title: string;
-  total: number;
+  /** The section's sum as shown. */
+  total: ReactNode;
   color: string;
   /** Where the bar stands and how tall it is; added to its own look. */
   sx: { py: number; mx?: number; mt?: number; borderRadius?: number };
@@ -149,7 +151,7 @@ export function SectionTotalBar({ title, total, color, sx }: SectionTotalBarProp
         {title}
       </Typography>
       <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
-        {formatMoney(total)}
+        {total}
       </Typography>
     </Stack>
   );
@@ -166,7 +168,7 @@ export function EstimateSection({ title, items, color, total }: EstimateSectionP
   const row = { ...LINE_GRID, px: 1.5, py: 1 } as const;
   return (
     <Card sx={cardSx} component="section" aria-label={title}>
-      <SectionTotalBar title={title} total={total} color={color} sx={{ py: 1.25 }} />
+      <SectionTotalBar title={title} total={formatMoney(total)} color={color} sx={{ py: 1.25 }} />
       {items.length === 0 ? (
         <Typography variant="bodyMedium" color="text.secondary" sx={{ textAlign: "center", py: 2 }}>
           {EstimateViewTexts.noItems}

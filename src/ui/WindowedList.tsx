@@ -1,6 +1,16 @@
 import { Box } from "@mui/material";
-import { measureElement, useVirtualizer } from "@tanstack/react-virtual";
-import { createContext, memo, useCallback, useContext, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { defaultRangeExtractor, measureElement, useVirtualizer, type Range } from "@tanstack/react-virtual";
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type ReactNode,
+} from "react";
 import { canObserveLayout } from "../platform/elementSize";
 
 /**
@@ -32,7 +42,9 @@ export interface WindowedListProps<T> {
 /**
  * A list that draws only the rows near the visible part of its column (a few screens' worth), however many it
  * holds: a contractor keeps thousands of estimates. Rows may be of any height; each is measured once drawn.
- * Where the layout cannot be observed (jsdom), every row is drawn in the same markup.
+ * The row that holds the focus stays drawn however far it is scrolled away: a field being typed in keeps its
+ * text, its caret and the keyboard. Where the layout cannot be observed (jsdom), every row is drawn in the same
+ * markup.
  */
 export function WindowedList<T>(props: WindowedListProps<T>) {
   const { items, itemKey, renderItem, gap = 0, padding = 0 } = props;
@@ -92,6 +104,26 @@ function Windowed<T>({
     setMargin(element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
     // Read again when the rows change: what stands above (a banner, a header) may have changed with them.
   }, [scroller, items.length]);
+  const [focusedKey, setFocusedKey] = useState<string | null>(null);
+  const focusedIndex = focusedKey === null ? -1 : items.findIndex((item, i) => itemKey(item, i) === focusedKey);
+  const onFocus = (event: FocusEvent<HTMLUListElement>) => {
+    const index = Number(event.target.closest<HTMLElement>("li[data-index]")?.dataset.index);
+    const item = items[index];
+    if (item !== undefined) setFocusedKey(itemKey(item, index));
+  };
+  const onBlur = (event: FocusEvent<HTMLUListElement>) => {
+    if (!(event.relatedTarget instanceof Node && event.currentTarget.contains(event.relatedTarget))) {
+      setFocusedKey(null);
+    }
+  };
+  const withFocused = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      if (focusedIndex < 0 || indexes.includes(focusedIndex)) return indexes;
+      return [...indexes, focusedIndex].sort((a, b) => a - b);
+    },
+    [focusedIndex],
+  );
   // The same function while the rows stay the same: a new one makes the virtualizer lay out every row again,
   // and it renders the list at each step of a scroll.
   const getItemKey = useCallback(
@@ -130,6 +162,7 @@ function Windowed<T>({
     paddingEnd: rest.paddingEnd ?? padding,
     scrollMargin: margin,
     overscan: 6,
+    rangeExtractor: withFocused,
     directDomUpdates: true,
     // A row coming into view is drawn in a task of its own after the frame, not inside the frame's scroll event:
     // the frame is drawn on time, and the rows drawn ahead (the overscan) cover the wait.
@@ -152,6 +185,8 @@ function Windowed<T>({
       }}
       aria-label={rest["aria-label"]}
       data-testid={rest.testId}
+      onFocus={onFocus}
+      onBlur={onBlur}
       sx={{ listStyle: "none", m: 0, p: 0, position: "relative" }}
     >
       {virtualizer.getVirtualItems().map((row) => {
