@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { seededGenerator } from "../../platform/RandomSource";
 import type { PdfCanvas, TextStyle } from "./PdfCanvas";
-import { pairwiseCharacters } from "./pairwiseText";
+import { pairwiseCharacters, pairwiseRun } from "./pairwiseText";
 import { loadPdfBoldFont, loadPdfFallbackFont, loadPdfRegularFont } from "./pdfFonts";
 import { repositoryAssets, testCanvas } from "./pdfTestSupport";
 
@@ -164,6 +164,30 @@ describe("PdfCanvas measuring", () => {
       const width = canvas.textWidth(text, { size: 1, weight });
       if (width !== font.layout(text).advanceWidth / font.unitsPerEm)
         differing.push(`${weight} ${JSON.stringify(text)}`);
+    }
+    expect(differing).toEqual([]);
+  });
+
+  it("puts runs of digits and signs together to the glyphs and positions fontkit shapes them to", async () => {
+    const random = seededGenerator(1000);
+    const signs = "0123456789 ,.-−+×/:;%№₽$€()[]«»\"'—–…°±=<>!?#&*@_";
+    const differing: string[] = [];
+    for (const font of [await loadPdfRegularFont(repositoryAssets), await loadPdfBoldFont(repositoryAssets)]) {
+      for (let i = 0; i < 800; i++) {
+        const length = 2 + Math.floor(random() * 14);
+        let text = "";
+        for (let k = 0; k < length; k++) text += signs[Math.floor(random() * signs.length)] ?? "";
+        const whole = font.layout(text);
+        const run = pairwiseRun(text, (part) => font.layout(part));
+        const expected = whole.positions.map((p) => [p.xAdvance, p.yAdvance, p.xOffset, p.yOffset]);
+        if (
+          run === undefined ||
+          JSON.stringify(run.glyphs.map((g) => g.id)) !== JSON.stringify(whole.glyphs.map((g) => g.id)) ||
+          JSON.stringify(run.positions) !== JSON.stringify(expected)
+        ) {
+          differing.push(`${font.postscriptName} ${JSON.stringify(text)}`);
+        }
+      }
     }
     expect(differing).toEqual([]);
   });

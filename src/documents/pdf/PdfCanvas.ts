@@ -1,6 +1,6 @@
-import type { Font } from "fontkit";
+import type { Font, Glyph, GlyphRun } from "fontkit";
 import PDFDocument from "pdfkit";
-import { pairwiseCharacters } from "./pairwiseText";
+import { pairwiseCharacters, pairwiseRun, type PairwiseRun } from "./pairwiseText";
 
 export const A4_WIDTH = 595.28;
 export const A4_HEIGHT = 841.89;
@@ -31,6 +31,25 @@ export interface ShapeStyle {
 interface TextRun {
   readonly font: Font;
   readonly text: string;
+}
+
+/** A run as pdfkit keeps it: positions scaled to its 1000 units an em, with the glyph's own advance. */
+interface DrawnRun {
+  readonly glyphs: readonly Glyph[];
+  readonly positions: readonly {
+    readonly xAdvance: number;
+    readonly yAdvance: number;
+    readonly xOffset: number;
+    readonly yOffset: number;
+    readonly advanceWidth: number;
+  }[];
+  readonly advanceWidth: number;
+}
+
+/** What pdfkit keeps per embedded font beyond its typings: the runs of the words it has shaped. */
+interface EmbeddedFontState {
+  readonly scale: number;
+  readonly layoutCache?: Record<string, DrawnRun>;
 }
 
 interface OpenedImage {
@@ -72,6 +91,20 @@ function startsWith(bytes: Uint8Array, signature: readonly number[]): boolean {
   return signature.every((byte, i) => bytes[i] === byte);
 }
 
+/** The run as pdfkit keeps a run it shaped itself, built the same way (each value scaled in turn). */
+function drawnRun(run: PairwiseRun, scale: number): DrawnRun {
+  const positions = run.positions.map(([xAdvance, yAdvance, xOffset, yOffset], i) => ({
+    xAdvance: xAdvance * scale,
+    yAdvance: yAdvance * scale,
+    xOffset: xOffset * scale,
+    yOffset: yOffset * scale,
+    advanceWidth: (run.glyphs[i]?.advanceWidth ?? 0) * scale,
+  }));
+  let advanceWidth = 0;
+  for (const position of positions) advanceWidth += position.xAdvance;
+  return { glyphs: run.glyphs, positions, advanceWidth };
+}
+
 /**
  * The one surface blocks measure on and draw to: a pdfkit document with our fonts. Text is
  * measured and drawn in runs, so a character the main fonts lack comes from the fallback font;
@@ -90,6 +123,8 @@ export class PdfCanvas {
   private readonly shaped = new Map<Font, Map<string, number>>();
   /** Per main font, the font each character is drawn with; depends on the fallback font. */
   private readonly fontByCode = new Map<Font, Map<number, Font>>();
+  /** Per font, the runs of single characters and pairs that runs of digits and signs are put together from. */
+  private readonly glyphRuns = new Map<Font, Map<string, GlyphRun>>();
   /** The lines of each text, style and width: blocks and tables measure and then draw the same texts. */
   private readonly wrapped = new Map<string, readonly string[]>();
 
@@ -359,10 +394,46 @@ export class PdfCanvas {
       this.doc
         .font(run.font as unknown as PDFKit.Mixins.PDFFontSource)
         .fontSize(style.size)
-        .fillColor(style.color ?? "#000000")
-        .text(run.text, left, top, { lineBreak: false });
+        .fillColor(style.color ?? "#000000");
+      this.giveDrawnRuns(run.font, run.text);
+      this.doc.text(run.text, left, top, { lineBreak: false });
       if (i < runs.length - 1) left += this.unitWidth(run.font, run.text) * style.size;
     });
+  }
+
+  /**
+   * pdfkit shapes each word of a drawn text (up to and with its space) once per document; prices, counts and
+   * dates are mostly new words. Their runs are put together from characters and pairs shaped once, and given
+   * to pdfkit's cache of the current font before it shapes them: the same glyphs and positions.
+   */
+  private giveDrawnRuns(font: Font, text: string): void {
+    const embedded = (this.doc as unknown as { _font?: EmbeddedFontState })._font;
+    const cache = embedded?.layoutCache;
+    if (embedded === undefined || cache === undefined) return;
+    const summable = pairwiseCharacters(font);
+    const shaped = this.cache(this.glyphRuns, font);
+    const shape = (part: string): GlyphRun => {
+      let run = shaped.get(part);
+      if (run === undefined) {
+        run = font.layout(part);
+        shaped.set(part, run);
+      }
+      return run;
+    };
+    let start = 0;
+    let plain = true;
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      plain &&= summable(code);
+      if (code !== 0x20 && code !== 0x09 && i < text.length - 1) continue;
+      const word = text.slice(start, i + 1);
+      start = i + 1;
+      if (plain && word.length > 2 && cache[word] === undefined) {
+        const run = pairwiseRun(word, shape);
+        if (run !== undefined) cache[word] = drawnRun(run, embedded.scale);
+      }
+      plain = true;
+    }
   }
 
   private path(x: number, y: number, width: number, height: number, radius: number): void {

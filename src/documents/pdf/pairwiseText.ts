@@ -1,4 +1,4 @@
-import type { Font } from "fontkit";
+import type { Font, Glyph, GlyphPosition, GlyphRun } from "fontkit";
 
 /** The parts of a font's layout tables, as fontkit reads them, that say which glyphs a lookup can start at. */
 interface Coverage {
@@ -180,4 +180,49 @@ function summableCharacters(font: Font): (code: number) => boolean {
     }
     return summable;
   };
+}
+
+/** A glyph run as pdfkit draws it: the glyphs, and each one's advance and offsets. */
+export interface PairwiseRun {
+  readonly glyphs: readonly Glyph[];
+  /** xAdvance, yAdvance, xOffset, yOffset of each glyph, in font units. */
+  readonly positions: readonly (readonly [number, number, number, number])[];
+}
+
+function placement(position: GlyphPosition): [number, number, number, number] {
+  return [position.xAdvance, position.yAdvance, position.xOffset, position.yOffset];
+}
+
+/**
+ * The run a text of summable characters is shaped to, put together from the runs of its characters and of
+ * each pair of neighbours (`shape` gives them, usually from a cache): each glyph as alone, plus what each of
+ * its two pairs adds to it. Undefined when a character or a pair is not shaped to its own glyphs.
+ */
+export function pairwiseRun(text: string, shape: (text: string) => GlyphRun): PairwiseRun | undefined {
+  const glyphs: Glyph[] = [];
+  const alone: (readonly [number, number, number, number])[] = [];
+  const positions: [number, number, number, number][] = [];
+  for (let i = 0; i < text.length; i++) {
+    const run = shape(text.charAt(i));
+    const glyph = run.glyphs[0];
+    const position = run.positions[0];
+    if (run.glyphs.length !== 1 || glyph === undefined || position === undefined) return undefined;
+    glyphs.push(glyph);
+    alone.push(placement(position));
+    positions.push(placement(position));
+  }
+  for (let i = 1; i < text.length; i++) {
+    const run = shape(text.slice(i - 1, i + 1));
+    if (run.glyphs.length !== 2 || run.glyphs[0]?.id !== glyphs[i - 1]?.id || run.glyphs[1]?.id !== glyphs[i]?.id) {
+      return undefined;
+    }
+    for (const side of [0, 1]) {
+      const own = alone[i - 1 + side];
+      const total = positions[i - 1 + side];
+      const paired = run.positions[side];
+      if (own === undefined || total === undefined || paired === undefined) return undefined;
+      placement(paired).forEach((value, k) => (total[k] = (total[k] ?? 0) + value - (own[k] ?? 0)));
+    }
+  }
+  return { glyphs, positions };
 }
