@@ -205,10 +205,21 @@ export class PdfCanvas {
     const known = this.cache(this.shaped, font);
     let units = known.get(text);
     if (units === undefined) {
-      units = text.length > 2 ? this.pairSum(font, text) : font.layout(text).advanceWidth;
+      units = text.length > 2 ? this.pairSum(font, text) : this.shortRun(font, text).advanceWidth;
       known.set(text, units);
     }
     return units;
+  }
+
+  /** The run of a character or a pair, shaped once per document and font. */
+  private shortRun(font: Font, text: string): GlyphRun {
+    const shaped = this.cache(this.glyphRuns, font);
+    let run = shaped.get(text);
+    if (run === undefined) {
+      run = font.layout(text);
+      shaped.set(text, run);
+    }
+    return run;
   }
 
   /**
@@ -411,15 +422,7 @@ export class PdfCanvas {
     const cache = embedded?.layoutCache;
     if (embedded === undefined || cache === undefined) return;
     const summable = pairwiseCharacters(font);
-    const shaped = this.cache(this.glyphRuns, font);
-    const shape = (part: string): GlyphRun => {
-      let run = shaped.get(part);
-      if (run === undefined) {
-        run = font.layout(part);
-        shaped.set(part, run);
-      }
-      return run;
-    };
+    const shape = (part: string): GlyphRun => this.shortRun(font, part);
     let start = 0;
     let plain = true;
     for (let i = 0; i < text.length; i++) {
