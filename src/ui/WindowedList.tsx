@@ -175,14 +175,21 @@ function Windowed<T>({
     // The rows drawn keep their heights; the others are placed again by the typical one.
     virtualizer.measure({ keepMeasured: true });
   });
+  const listRef = useCallback(
+    (node: HTMLUListElement | null) => {
+      list.current = node;
+      virtualizer.containerRef(node);
+    },
+    [virtualizer],
+  );
+  // After every draw: a row the virtualizer has left unplaced is put where it belongs.
+  useLayoutEffect(() => {
+    if (list.current !== null) placeRows(list.current, virtualizer.measurementsCache, margin);
+  });
   return (
     <Box
       component="ul"
-      ref={(node: HTMLUListElement | null) => {
-        list.current = node;
-        virtualizer.containerRef(node);
-        if (node !== null) placeRows(node, virtualizer.measurementsCache, margin);
-      }}
+      ref={listRef}
       aria-label={rest["aria-label"]}
       data-testid={rest.testId}
       onFocus={onFocus}
