@@ -2,7 +2,7 @@ import type { Browser, CDPSession, Page } from "@playwright/test";
 import type { BrowserTestHooks } from "../src/app/browserTestHooks";
 import { estimateToJson } from "../src/models/Estimate";
 import { median, sampleEstimate } from "./sampleEstimates";
-import { openApp, phoneContext, withServedApp } from "./servedApp";
+import { phoneContext, withServedApp } from "./servedApp";
 
 const CPU_SLOWDOWN = 4;
 /**
@@ -152,11 +152,32 @@ interface Device {
   flingSets: FlingSet[];
 }
 
+/**
+ * Waits until the expression holds in the page, asking from outside. Playwright's own waits put its script into
+ * the page, and that script keeps touch listeners on the window that are not passive: every touch would then
+ * wait for the page's main thread, as on no phone.
+ */
+async function until(page: Page, expression: string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (!(await page.evaluate<boolean>(expression))) {
+    if (Date.now() > deadline) throw new Error(`Not seen in a minute: ${expression}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** The touch start and move listeners on the window that are not passive (none, unless something put one). */
+async function blockingWindowTouchListeners(session: CDPSession): Promise<string[]> {
+  const { result } = await session.send("Runtime.evaluate", { expression: "window" });
+  const { listeners } = await session.send("DOMDebugger.getEventListeners", { objectId: result.objectId ?? "" });
+  return listeners.filter((l) => (l.type === "touchstart" || l.type === "touchmove") && !l.passive).map((l) => l.type);
+}
+
 /** A fresh app with `count` stored estimates of 30 lines, on its home screen, once through every step. */
 async function device(browser: Browser, url: string, count: number): Promise<Device> {
   const context = await phoneContext(browser, url);
   const page = await context.newPage();
-  await openApp(page);
+  await page.goto("/");
+  await until(page, `"breskTestHooks" in window && window.breskTestHooks.navigator.top.name !== "/splash"`);
   const estimates = Array.from({ length: count }, (_, i) => estimateToJson(sampleEstimate(i)));
   await page.evaluate(async (estimates) => {
     const testPage = await window.breskTestHooks.editing();
@@ -164,8 +185,11 @@ async function device(browser: Browser, url: string, count: number): Promise<Dev
     window.breskTestHooks.navigator.popUntil((e) => e.name === "/home");
     if (window.breskTestHooks.navigator.top.name !== "/home") void window.breskTestHooks.navigator.replace("/home");
   }, estimates);
-  await page.getByTestId("quick-actions").waitFor();
+  await until(page, `document.querySelector('[data-testid="quick-actions"]') !== null`);
   const session = await context.newCDPSession(page);
+  const blocking = await blockingWindowTouchListeners(session);
+  if (blocking.length > 0)
+    throw new Error(`Touch listeners that are not passive on the window: ${blocking.join(", ")}`);
   // Once through unthrottled: the screens' chunks are loaded and compiled.
   await round(page);
   return { page, session, runs: { openList: [], openEstimate: [], backToList: [], backToHome: [] }, flingSets: [] };
@@ -194,6 +218,9 @@ async function flingSet(d: Device, back: boolean): Promise<void> {
   await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   await timed(page, "openList", "/history", '[data-testid="estimate-card"]');
   await page.waitForTimeout(700);
+  const blocking = await blockingWindowTouchListeners(session);
+  if (blocking.length > 0)
+    throw new Error(`Touch listeners that are not passive on the window: ${blocking.join(", ")}`);
   d.flingSets.push(await flings(page, session));
   await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   if (back) {
