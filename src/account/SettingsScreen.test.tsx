@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import type { PrefValue } from "../platform/PreferenceStore";
+import { ChangeNotifier } from "../storage/ChangeNotifier";
 import { renderScreens, type ScreenKit } from "../catalog/screenTestKit";
 import { SettingsDependenciesContext } from "./SettingsScreen";
 import type { SettingsScreenDependencies } from "./SettingsScreenState";
@@ -214,5 +215,24 @@ describe("SettingsScreen", { timeout: 60_000 }, () => {
       expect(screen.queryByRole("dialog")).toBeNull();
     });
     expect(kit.settings.userName).toBe("Пётр");
+  });
+
+  it("a copy that ends after the page was popped, while it is still drawn leaving, shows nothing", async () => {
+    let copied: () => void = () => undefined;
+    const kit = await openSettings([], {
+      auth: Object.assign(new ChangeNotifier(), { accountCode: "ABCD1234EFGH5678" }),
+      clipboard: { writeText: () => new Promise<void>((resolve) => (copied = resolve)) },
+    });
+    await userEvent.setup().click(screen.getByRole("button", { name: /скопировать$/ }));
+    act(() => {
+      kit.navigator.pop();
+    });
+    await act(async () => {
+      copied();
+      await Promise.resolve();
+    });
+    // The page is still mounted for its exit, but it has left the stack.
+    expect(document.querySelector('[data-route="/settings"]')).not.toBeNull();
+    expect(screen.queryByText("ID скопирован")).toBeNull();
   });
 });

@@ -72,11 +72,11 @@ export default function SettingsScreen() {
   useNotifier(settings);
   useNotifier(state.deps.auth);
   useEffect(() => {
-    state.mount();
+    state.mount(() => nav.isShown());
     return () => {
       state.unmount();
     };
-  }, [state]);
+  }, [state, nav]);
 
   const props: LayoutProps = { state, nav, messenger };
   const layout = settingsLayoutFor(settings.menuLayout);

@@ -79,8 +79,7 @@ export function backupFlowContext(
       get cloudConfig() {
         return state.cloudConfig;
       },
-      // A page that has left stays mounted for its exit; a flow that ends meanwhile must not speak over the next.
-      stillShown: () => state.stillShown() && nav.isShown(),
+      stillShown: () => state.stillShown(),
       setCloudConfig: (config) => {
         state.update(() => {
           state.cloudConfig = config;

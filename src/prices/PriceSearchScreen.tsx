@@ -58,11 +58,11 @@ export default function PriceSearchScreen() {
   );
   useNotifier(controller);
   useEffect(() => {
-    controller.mount();
+    controller.mount(() => nav.isShown());
     return () => {
       controller.unmount();
     };
-  }, [controller]);
+  }, [controller, nav]);
 
   const onAdd = useCallback((product: PriceProduct) => void adder.add(product), [adder]);
   const onOpenLink = useCallback(

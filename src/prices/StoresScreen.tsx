@@ -50,11 +50,11 @@ export default function StoresScreen() {
   useNotifier(state);
   useNotifier(state.deps.chosen);
   useEffect(() => {
-    state.mount();
+    state.mount(() => nav.isShown());
     return () => {
       state.unmount();
     };
-  }, [state]);
+  }, [state, nav]);
 
   const refresh = () => state.refreshStoresScreen();
   const changeRegion = () =>

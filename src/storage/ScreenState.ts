@@ -4,29 +4,35 @@ import { ChangeNotifier } from "./ChangeNotifier";
  * The state of one screen, alive while the screen is mounted: the first mount starts the screen's opening work,
  * and an update that follows a wait is applied only while the screen is shown. Mounting again (as React does in
  * development) starts nothing twice.
+ *
+ * A popped page stays mounted while it is drawn leaving, so the screen passes its navigator entry's check
+ * (`mount(() => nav.isShown())`): from the pop on it counts as no longer shown.
  */
 export abstract class ScreenState extends ChangeNotifier {
-  private shown = false;
+  private mounted = false;
   private opened = false;
+  private onStack: () => boolean = () => true;
 
   get isShown(): boolean {
-    return this.shown;
+    return this.mounted && this.onStack();
   }
 
   /** The same, as a call: after an await the screen may have closed. */
   stillShown(): boolean {
-    return this.shown;
+    return this.isShown;
   }
 
-  mount(): void {
-    this.shown = true;
+  /** `onStack`: whether the screen's navigator entry is still on the stack (covered or not). */
+  mount(onStack?: () => boolean): void {
+    if (onStack !== undefined) this.onStack = onStack;
+    this.mounted = true;
     if (this.opened) return;
     this.opened = true;
     this.open();
   }
 
   unmount(): void {
-    this.shown = false;
+    this.mounted = false;
   }
 
   /** The work that opening the screen starts. */
@@ -34,7 +40,7 @@ export abstract class ScreenState extends ChangeNotifier {
 
   /** Applies a change and notifies, only while the screen is shown. */
   protected apply(change: () => void): void {
-    if (!this.shown) return;
+    if (!this.isShown) return;
     change();
     this.notifyListeners();
   }
