@@ -2,13 +2,20 @@ import type { Browser, CDPSession, Page } from "@playwright/test";
 import type { BrowserTestHooks } from "../src/app/browserTestHooks";
 import { estimateToJson } from "../src/models/Estimate";
 import { median, sampleEstimate } from "./sampleEstimates";
-import { openApp, phoneContext, withServedApp } from "./servedApp";
+import { phoneContext, withServedApp } from "./servedApp";
 
 const CPU_SLOWDOWN = 4;
-const ROUNDS = 5;
+/**
+ * `BENCH_ONLY=flings` measures only the flings (no timed rounds, no heap), for quick turns while working on
+ * them: `BENCH_ONLY=flings node --import tsx -e 'await (await import("./bench/estimatesList.bench.ts")).run()'`.
+ */
+const ONLY_FLINGS = process.env.BENCH_ONLY === "flings";
+const ROUNDS = ONLY_FLINGS ? 0 : 5;
 const SMALL = 20;
 const LARGE = 2000;
 const FLINGS = 3;
+/** Sets of flings per device, each from the top of a newly opened list; the figure is their median. */
+const FLING_SETS = 5;
 
 declare global {
   interface Window {
@@ -16,12 +23,24 @@ declare global {
   }
 }
 
+interface Spread {
+  median: number;
+  min: number;
+  max: number;
+}
+
+interface FlingSet {
+  drawn: number;
+  longestGapMs: number;
+  px: number;
+}
+
 interface Figures {
   openList: number;
   openEstimate: number;
   backToList: number;
   backToHome: number;
-  framesDrawn: number;
+  framesDrawn: Spread;
   longestGapMs: number;
   flungPx: number;
   heapMb: number;
@@ -57,19 +76,25 @@ async function timed(page: Page, action: "openList" | "openEstimate" | "back", r
   return page.evaluate<number>(`(${TIMED})(${JSON.stringify({ action, route, selector })})`);
 }
 
+/**
+ * Page side: every frame's time from now until `STOP_FRAMES`. Each watch keeps its own list and stops at the
+ * next, so a frame already asked for by an earlier watch is not counted twice.
+ */
 const WATCH_FRAMES = `(() => {
-  window.frameTimes = [];
-  window.watchingFrames = true;
+  const times = [];
+  const watch = (window.frameWatch = { times });
   const frame = (t) => {
-    window.frameTimes.push(t);
-    if (window.watchingFrames) requestAnimationFrame(frame);
+    if (window.frameWatch !== watch) return;
+    times.push(t);
+    requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 })()`;
 
 const STOP_FRAMES = `(() => {
-  window.watchingFrames = false;
-  return window.frameTimes;
+  const times = window.frameWatch.times;
+  window.frameWatch = undefined;
+  return times;
 })()`;
 
 const FLING_MOVES = 8;
@@ -97,7 +122,7 @@ const LIST_COLUMN = '[data-route="/history"] [data-testid="pull-to-refresh"]';
  * Three flings down the list by touch; the share of the display's frames (60 a second) of that time that the
  * page drew, the longest gap, and how far the list went.
  */
-async function flings(page: Page, session: CDPSession): Promise<{ drawn: number; longestGapMs: number; px: number }> {
+async function flings(page: Page, session: CDPSession): Promise<FlingSet> {
   const scrollTop = () => page.evaluate<number>(`document.querySelector('${LIST_COLUMN}')?.scrollTop ?? 0`);
   const from = await scrollTop();
   await page.evaluate(WATCH_FRAMES);
@@ -124,13 +149,35 @@ interface Device {
   page: Page;
   session: CDPSession;
   runs: { openList: number[]; openEstimate: number[]; backToList: number[]; backToHome: number[] };
+  flingSets: FlingSet[];
+}
+
+/**
+ * Waits until the expression holds in the page, asking from outside. Playwright's own waits put its script into
+ * the page, and that script keeps touch listeners on the window that are not passive: every touch would then
+ * wait for the page's main thread, as on no phone.
+ */
+async function until(page: Page, expression: string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (!(await page.evaluate<boolean>(expression))) {
+    if (Date.now() > deadline) throw new Error(`Not seen in a minute: ${expression}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** The touch start and move listeners on the window that are not passive (none, unless something put one). */
+async function blockingWindowTouchListeners(session: CDPSession): Promise<string[]> {
+  const { result } = await session.send("Runtime.evaluate", { expression: "window" });
+  const { listeners } = await session.send("DOMDebugger.getEventListeners", { objectId: result.objectId ?? "" });
+  return listeners.filter((l) => (l.type === "touchstart" || l.type === "touchmove") && !l.passive).map((l) => l.type);
 }
 
 /** A fresh app with `count` stored estimates of 30 lines, on its home screen, once through every step. */
 async function device(browser: Browser, url: string, count: number): Promise<Device> {
   const context = await phoneContext(browser, url);
   const page = await context.newPage();
-  await openApp(page);
+  await page.goto("/");
+  await until(page, `"breskTestHooks" in window && window.breskTestHooks.navigator.top.name !== "/splash"`);
   const estimates = Array.from({ length: count }, (_, i) => estimateToJson(sampleEstimate(i)));
   await page.evaluate(async (estimates) => {
     const testPage = await window.breskTestHooks.editing();
@@ -138,11 +185,14 @@ async function device(browser: Browser, url: string, count: number): Promise<Dev
     window.breskTestHooks.navigator.popUntil((e) => e.name === "/home");
     if (window.breskTestHooks.navigator.top.name !== "/home") void window.breskTestHooks.navigator.replace("/home");
   }, estimates);
-  await page.getByTestId("quick-actions").waitFor();
+  await until(page, `document.querySelector('[data-testid="quick-actions"]') !== null`);
   const session = await context.newCDPSession(page);
+  const blocking = await blockingWindowTouchListeners(session);
+  if (blocking.length > 0)
+    throw new Error(`Touch listeners that are not passive on the window: ${blocking.join(", ")}`);
   // Once through unthrottled: the screens' chunks are loaded and compiled.
   await round(page);
-  return { page, session, runs: { openList: [], openEstimate: [], backToList: [], backToHome: [] } };
+  return { page, session, runs: { openList: [], openEstimate: [], backToList: [], backToHome: [] }, flingSets: [] };
 }
 
 /** Home → the list → an estimate → back to the list → back to home, each step timed. */
@@ -159,35 +209,61 @@ async function round(page: Page) {
   return { openList, openEstimate, backToList, backToHome };
 }
 
-/** The list's flings and heap, then the figures; the device is closed. */
-async function finish(d: Device): Promise<Figures> {
-  const { page, session, runs } = d;
+/**
+ * One set of flings from home: the list is opened (so it starts at its top), flung, and left open; `back` goes
+ * home again for the next set.
+ */
+async function flingSet(d: Device, back: boolean): Promise<void> {
+  const { page, session } = d;
   await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   await timed(page, "openList", "/history", '[data-testid="estimate-card"]');
   await page.waitForTimeout(700);
-  const fling = await flings(page, session);
+  const blocking = await blockingWindowTouchListeners(session);
+  if (blocking.length > 0)
+    throw new Error(`Touch listeners that are not passive on the window: ${blocking.join(", ")}`);
+  d.flingSets.push(await flings(page, session));
   await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  if (back) {
+    await timed(page, "back", "/home", '[data-testid="quick-actions"]');
+    await page.waitForTimeout(300);
+  }
+}
+
+function spread(values: number[]): Spread {
+  return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
+}
+
+/**
+ * The heap with the list open (as the last set of flings left it), and what the stored data alone takes of it:
+ * the records and the stored texts the preference store holds in memory, as the app keeps them by design. A
+ * second copy of both is made and held while the heap is read again.
+ */
+async function heaps({ page, session }: Device): Promise<{ heap: number; data: number }> {
   const heap = await heapMb(session);
-  // The stored data alone, as the app keeps it by design: the records, and the stored texts the preference
-  // store holds in memory. A second copy of both is made and held while the heap is read again.
   await page.evaluate(() => {
     const all = window.breskTestHooks.estimates.allEstimates();
     const w = window as unknown as { records: unknown; texts: unknown };
     w.records = structuredClone(all);
     w.texts = all.map((e) => JSON.stringify(e));
   });
-  const withCopy = await heapMb(session);
+  return { heap, data: (await heapMb(session)) - heap };
+}
+
+/** The figures of a device, which is then closed. */
+async function finish(d: Device): Promise<Figures> {
+  const { page, runs, flingSets } = d;
+  const { heap, data } = ONLY_FLINGS ? { heap: 0, data: 0 } : await heaps(d);
   await page.context().close();
   return {
     openList: median(runs.openList),
     openEstimate: median(runs.openEstimate),
     backToList: median(runs.backToList),
     backToHome: median(runs.backToHome),
-    framesDrawn: fling.drawn,
-    longestGapMs: fling.longestGapMs,
-    flungPx: fling.px,
+    framesDrawn: spread(flingSets.map((f) => f.drawn)),
+    longestGapMs: Math.max(...flingSets.map((f) => f.longestGapMs)),
+    flungPx: median(flingSets.map((f) => f.px)),
     heapMb: heap,
-    dataMb: withCopy - heap,
+    dataMb: data,
   };
 }
 
@@ -205,6 +281,9 @@ async function measureBoth(browser: Browser, url: string): Promise<{ small: Figu
       d.runs.backToHome.push(r.backToHome);
     }
   }
+  for (let i = 0; i < FLING_SETS; i++) {
+    for (const d of devices) await flingSet(d, i < FLING_SETS - 1);
+  }
   const [smallDevice, largeDevice] = devices as [Device, Device];
   return { small: await finish(smallDevice), large: await finish(largeDevice) };
 }
@@ -212,7 +291,7 @@ async function measureBoth(browser: Browser, url: string): Promise<{ small: Figu
 export async function run(): Promise<void> {
   await withServedApp(".test-output/bench-estimates-list-dist", async (browser, url) => {
     const { small, large } = await measureBoth(browser, url);
-    const line = (what: string, key: keyof Figures, budget: string) => {
+    const line = (what: string, key: "openList" | "openEstimate" | "backToList" | "backToHome", budget: string) => {
       const ratio = large[key] / small[key];
       console.log(
         `estimates list, ${String(CPU_SLOWDOWN)}× CPU slowdown, ${what} (median of ${String(ROUNDS)}): ` +
@@ -220,17 +299,26 @@ export async function run(): Promise<void> {
           `${String(LARGE)}, ${ratio.toFixed(2)}× (budget ${budget})`,
       );
     };
-    line("open from home", "openList", "1.5×");
-    line("open an estimate from it", "openEstimate", "1.3×");
-    line("back to the list", "backToList", "1.3×");
-    line("back to home", "backToHome", "1.3×");
+    if (!ONLY_FLINGS) {
+      line("open from home", "openList", "1.5×");
+      line("open an estimate from it", "openEstimate", "1.3×");
+      line("back to the list", "backToList", "1.3×");
+      line("back to home", "backToHome", "1.3×");
+    }
+    const frames = (f: Figures) => {
+      const percent = (share: number) => (share * 100).toFixed(1);
+      const d = f.framesDrawn;
+      return (
+        `${percent(d.median)} % (${percent(d.min)}–${percent(d.max)}; longest gap ${f.longestGapMs.toFixed(0)} ms, ` +
+        `${f.flungPx.toFixed(0)} px flung)`
+      );
+    };
     console.log(
-      `estimates list, ${String(CPU_SLOWDOWN)}× CPU slowdown, frames drawn during ${String(FLINGS)} flings: ` +
-        `${(small.framesDrawn * 100).toFixed(1)} % with ${String(SMALL)} estimates (longest gap ` +
-        `${small.longestGapMs.toFixed(0)} ms, ${small.flungPx.toFixed(0)} px flung), ` +
-        `${(large.framesDrawn * 100).toFixed(1)} % with ${String(LARGE)} (longest gap ` +
-        `${large.longestGapMs.toFixed(0)} ms, ${large.flungPx.toFixed(0)} px flung) (budget 90 %)`,
+      `estimates list, ${String(CPU_SLOWDOWN)}× CPU slowdown, frames drawn during ${String(FLINGS)} flings ` +
+        `(median of ${String(FLING_SETS)} sets): ${frames(small)} with ${String(SMALL)} estimates, ` +
+        `${frames(large)} with ${String(LARGE)} (budget 90 %)`,
     );
+    if (ONLY_FLINGS) return;
     console.log(
       `estimates list, JS heap with the list open: ${small.heapMb.toFixed(1)} MB with ${String(SMALL)} estimates, ` +
         `${large.heapMb.toFixed(1)} MB with ${String(LARGE)}, ${(large.heapMb / small.heapMb).toFixed(1)}×; the ` +

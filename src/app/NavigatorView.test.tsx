@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react";
+import { act, render, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { MemoryNavigationHistory } from "../platform/NavigationHistory";
 import { confirm } from "../ui/dialogs";
@@ -20,7 +20,7 @@ vi.mock("./routeTable", () => ({
 const cache: Record<string, () => React.JSX.Element> = {};
 
 describe("navigator view", () => {
-  it("draws each page once: a push, a dialog, a pop or a replace redraws no page below the top", () => {
+  it("draws each page once: a push, a dialog, a pop or a replace redraws no page below the top", async () => {
     const navigator = new Navigator("/home");
     render(<NavigatorView navigator={navigator} history={new MemoryNavigationHistory()} />);
     expect(renders.get("/home")).toBe(1);
@@ -39,6 +39,10 @@ describe("navigator view", () => {
       navigator.pop();
     });
 
+    // The closed dialog's exit has ended and it has been taken away.
+    await waitFor(() => {
+      expect(document.querySelector(".MuiModal-root")).toBeNull();
+    });
     expect(document.querySelector('[data-route="/home"] h1')?.textContent).toBe("/home");
     // Once each: no page is redrawn while covered, and a leaving page is not mounted again for its exit.
     expect(Object.fromEntries(renders)).toEqual({

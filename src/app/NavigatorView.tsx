@@ -3,7 +3,7 @@ import { Box, LinearProgress } from "@mui/material";
 import { Suspense, createElement, memo, useEffect, useMemo, useRef, useState } from "react";
 import { isPageView } from "../ui/pageView";
 import type { NavigationHistory } from "../platform/NavigationHistory";
-import { OverlayLayer } from "../ui/OverlayLayer";
+import { OVERLAY_EXIT_MS, OverlayLayer } from "../ui/OverlayLayer";
 import { useNotifier } from "../ui/useNotifier";
 import { CenterWideLayout } from "./CenterWideLayout";
 import { EntryContext } from "../shell/entryContext";
@@ -50,19 +50,19 @@ function useLayers(entries: readonly NavEntry[]): Layer[] {
   const [seen, setSeen] = useState(entries);
   const [gone, setGone] = useState<readonly Gone[]>([]);
   if (seen !== entries) {
-    // A closed dialog or sheet goes at once, as it always has; a page stays drawn for its exit.
+    // Whatever left stays drawn for its exit: a page slides out, a dialog fades, a sheet slides down.
     const left = seen
       .map((entry, index) => ({ entry, index, slideOut: index >= entries.length }))
-      .filter(({ entry }) => entry.kind === "page" && !entries.includes(entry));
+      .filter(({ entry }) => !entries.includes(entry));
     setSeen(entries);
     if (left.length > 0) setGone((current) => [...current, ...left]);
   }
   const scheduled = useRef(new Map<NavEntry, ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
-    const exitMs = PAGE_TRANSITION_MS + 20;
     for (const { entry } of gone) {
       if (scheduled.current.has(entry)) continue;
+      const exitMs = (entry.kind === "page" ? PAGE_TRANSITION_MS : OVERLAY_EXIT_MS) + 20;
       const timer = setTimeout(() => {
         scheduled.current.delete(entry);
         setGone((current) => current.filter((g) => g.entry !== entry));

@@ -33,8 +33,9 @@ const cardTitles = () =>
 const count = () => screen.queryByTestId("estimate-count")?.textContent;
 
 function rowOf(title: string): HTMLElement {
-  const row = screen.getByText(title).closest<HTMLElement>("[data-testid=swipe-to-delete]");
-  if (row === null) throw new Error(`No row for ${title}`);
+  // Among the rows only: a dialog that is going may still show the same name.
+  const row = screen.getAllByTestId("swipe-to-delete").find((r) => within(r).queryByText(title) !== null);
+  if (row === undefined) throw new Error(`No row for ${title}`);
   row.getBoundingClientRect = () => ({
     width: ROW_WIDTH,
     height: 72,

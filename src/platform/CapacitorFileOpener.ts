@@ -1,10 +1,17 @@
 import { FileOpener as FileOpenerPlugin } from "@capacitor-community/file-opener";
+import { debugPrint } from "../logging/debugPrint";
 import { OPENED, type FileOpener, type OpenFileResult } from "./FileOpener";
 
 type OpenerPlugin = Pick<typeof FileOpenerPlugin, "open">;
 
-/** The plug-in's codes for its two known failures. */
-const FAILURE_KINDS: Readonly<Record<string, OpenFileResult["kind"]>> = { "8": "noAppToOpen", "9": "fileNotFound" };
+/**
+ * The plug-in's codes for its two known failures, told in Russian (its own words are English). Any other failure
+ * keeps the system's message, which the phone gives in its own language.
+ */
+const KNOWN_FAILURES: Readonly<Record<string, OpenFileResult>> = {
+  "8": { kind: "noAppToOpen", message: "Нет приложения, которое может открыть этот файл" },
+  "9": { kind: "fileNotFound", message: "Файл не найден" },
+};
 
 /** The system's viewer through @capacitor-community/file-opener; its rejections are failed results. */
 export class CapacitorFileOpener implements FileOpener {
@@ -16,10 +23,11 @@ export class CapacitorFileOpener implements FileOpener {
       return OPENED;
     } catch (error) {
       const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-      return {
-        kind: (typeof code === "string" ? FAILURE_KINDS[code] : undefined) ?? "error",
-        message: typeof message === "string" ? message : String(error),
-      };
+      const text = typeof message === "string" ? message : String(error);
+      const known = typeof code === "string" ? KNOWN_FAILURES[code] : undefined;
+      if (known === undefined) return { kind: "error", message: text };
+      debugPrint(`File opener: ${text}`);
+      return known;
     }
   }
 }

@@ -1,6 +1,8 @@
 import { Share } from "@capacitor/share";
+import { platformFailure } from "./platformFailure";
 import {
   isShareDismissal,
+  SHARE_FAILED_TEXT,
   type ShareOutcome,
   type ShareRequest,
   type ShareSheet,
@@ -33,7 +35,7 @@ export class CapacitorShareSheet implements ShareSheet {
       return "success";
     } catch (error) {
       if (isShareDismissal(error)) return "dismissed";
-      throw error;
+      throw platformFailure(SHARE_FAILED_TEXT, error);
     }
   }
 }

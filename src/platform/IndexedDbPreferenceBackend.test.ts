@@ -31,7 +31,10 @@ describe("IndexedDbPreferenceBackend", () => {
     });
     const failed = store.setText("a", "lost");
     const next = store.setText("b", "kept");
-    await expect(failed).rejects.toThrow(/aborted/);
+    // The user reads why the save failed; the database's own words stay as the cause.
+    const error = (await failed.catch((e: unknown) => e)) as Error;
+    expect(error.message).toBe("Не удалось сохранить данные на устройстве");
+    expect(String(error.cause)).toMatch(/aborted/);
     await next;
     const reopened = await CachedPreferenceStore.open(await IndexedDbPreferenceBackend.open({ factory }));
     expect(reopened.keys()).toEqual(["b"]);

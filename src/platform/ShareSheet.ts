@@ -21,6 +21,9 @@ export interface ShareSheet {
 }
 
 /** Whether a rejected share means the user closed the sheet (the plug-in's words, or the browser's AbortError). */
+/** What the user reads when the system's share sheet fails for another reason than their cancelling it. */
+export const SHARE_FAILED_TEXT = "Не удалось открыть меню «Поделиться»";
+
 export function isShareDismissal(error: unknown): boolean {
   if (typeof error !== "object" || error === null) return false;
   const { name, message } = error as { name?: unknown; message?: unknown };

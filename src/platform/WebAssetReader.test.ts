@@ -15,9 +15,15 @@ describe("WebAssetReader", () => {
     expect(requested).toEqual(["/assets/certs/pinned-ca.crt"]);
   });
 
-  it("fails on a non-2xx answer and sends nothing for a path that leaves the assets", async () => {
+  it("fails in Russian on a non-2xx answer or a failed fetch, and sends nothing for a path that leaves the assets", async () => {
     requested.length = 0;
-    await expect(reader.read("assets/missing.ttf")).rejects.toThrow("HTTP 404");
+    const missing = (await reader.read("assets/missing.ttf").catch((e: unknown) => e)) as Error;
+    expect(missing.message).toBe("Не удалось прочитать файл приложения assets/missing.ttf");
+    expect(String(missing.cause)).toMatch(/HTTP 404/);
+    const offline = new WebAssetReader(() => Promise.reject(new TypeError("Failed to fetch")));
+    await expect(offline.read("assets/fonts/Roboto-Regular.ttf")).rejects.toThrow(
+      "Не удалось прочитать файл приложения assets/fonts/Roboto-Regular.ttf",
+    );
     await expect(reader.read("/evil.example/x")).rejects.toThrow(RangeError);
     expect(requested).toEqual(["/assets/missing.ttf"]);
   });

@@ -1,5 +1,6 @@
 import type { AssetReader } from "./AssetReader";
 import { checkAssetPath } from "./assetPath";
+import { platformFailure } from "./platformFailure";
 
 /** Reads the assets that the web build serves from the app's own origin ("/assets/…"). */
 export class WebAssetReader implements AssetReader {
@@ -10,8 +11,13 @@ export class WebAssetReader implements AssetReader {
     // A leading "/" would make "//host/…", a request to another origin.
     const url = "/" + checkAssetPath(path);
     const fetchAsset = this.fetchAsset;
-    const response = await fetchAsset(url);
-    if (!response.ok) throw new Error(`Asset ${path} not readable: HTTP ${response.status}`);
-    return new Uint8Array(await response.arrayBuffer());
+    try {
+      const response = await fetchAsset(url);
+      if (!response.ok) throw new Error(`Asset ${path} not readable: HTTP ${response.status}`);
+      return new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      // A font missing from the build reaches the user as the reason a PDF failed.
+      throw platformFailure(`Не удалось прочитать файл приложения ${path}`, error);
+    }
   }
 }

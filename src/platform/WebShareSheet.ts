@@ -1,6 +1,8 @@
 import type { BrowserPage } from "./BrowserPage";
+import { platformFailure } from "./platformFailure";
 import {
   isShareDismissal,
+  SHARE_FAILED_TEXT,
   type ShareOutcome,
   type ShareRequest,
   type ShareSheet,
@@ -34,7 +36,7 @@ export class WebShareSheet implements ShareSheet {
       } catch (error) {
         if (isShareDismissal(error)) return "dismissed";
         // The tap's activation has run out (a long render before the share): the file still reaches the user.
-        if (!isNotAllowed(error)) throw error;
+        if (!isNotAllowed(error)) throw platformFailure(SHARE_FAILED_TEXT, error);
       }
     }
     this.files.download(request.path);
@@ -51,7 +53,7 @@ export class WebShareSheet implements ShareSheet {
     } catch (error) {
       if (isShareDismissal(error)) return "dismissed";
       if (isNotAllowed(error)) return "unavailable";
-      throw error;
+      throw platformFailure(SHARE_FAILED_TEXT, error);
     }
   }
 }

@@ -90,9 +90,11 @@ describe("web share sheet", () => {
     },
   );
 
-  it("lets any other failure through, and refuses a file it does not keep", async () => {
+  it("fails in Russian on any other failure, keeping the browser's as the cause, and refuses a file it does not keep", async () => {
     const { files, sheet } = fakePage({ share: () => Promise.reject(domError("DataError", "bad")), canShare: true });
-    await expect(sheet.share(request(await files.write("a.pdf", bytes)))).rejects.toThrow("bad");
+    const failed = (await sheet.share(request(await files.write("a.pdf", bytes))).catch((e: unknown) => e)) as Error;
+    expect(failed.message).toBe("Не удалось открыть меню «Поделиться»");
+    expect(String(failed.cause)).toMatch(/bad/);
     await expect(sheet.share(request("/temp/missing.pdf"))).rejects.toThrow("Файл не найден");
   });
 });
@@ -170,20 +172,22 @@ describe("phone layer", () => {
     expect(calls).toEqual(can ? [{ files: ["file:///cache/a.pdf"], title: "a.pdf" }] : []);
   });
 
-  it("lets other share failures through", async () => {
+  it("fails in Russian on other share failures", async () => {
     const sheet = new CapacitorShareSheet({
       canShare: () => Promise.resolve({ value: true }),
       share: () => Promise.reject(new Error("Failed to share")),
     });
-    await expect(sheet.share({ path: "p", subject: "s", text: "t" })).rejects.toThrow("Failed to share");
+    await expect(sheet.share({ path: "p", subject: "s", text: "t" })).rejects.toThrow(
+      "Не удалось открыть меню «Поделиться»",
+    );
   });
 
   it.each([
     [undefined, { kind: "done", message: "done" }],
-    [Object.assign(new Error("File not found"), { code: "9" }), { kind: "fileNotFound", message: "File not found" }],
+    [Object.assign(new Error("File not found"), { code: "9" }), { kind: "fileNotFound", message: "Файл не найден" }],
     [
       Object.assign(new Error("Activity not found: x"), { code: "8" }),
-      { kind: "noAppToOpen", message: "Activity not found: x" },
+      { kind: "noAppToOpen", message: "Нет приложения, которое может открыть этот файл" },
     ],
     [new Error("boom"), { kind: "error", message: "boom" }],
   ])("the opener's answer %# is a result", async (failure, result) => {

@@ -1,4 +1,5 @@
 /** Small promise helpers over IndexedDB's event-based API. */
+import { platformFailure } from "./platformFailure";
 
 /** Opens (and on first use creates) a database; `upgrade` creates its object stores. */
 export function openIndexedDb(
@@ -21,7 +22,7 @@ export function openIndexedDb(
       resolve(db);
     };
     request.onerror = () => {
-      reject(failure(`Cannot open database "${name}"`, request.error));
+      reject(failure(OPEN_FAILED, `Cannot open database "${name}"`, request.error));
     };
   });
 }
@@ -38,16 +39,23 @@ export function runTransaction<T>(
 ): Promise<T | undefined> {
   return new Promise((resolve, reject) => {
     const result: { value?: T } = {};
-    // A closed connection or a bad argument throws at once; that still rejects the promise.
-    const tx = db.transaction(storeNames, mode);
+    const told = mode === "readonly" ? READ_FAILED : WRITE_FAILED;
+    let tx: IDBTransaction;
+    try {
+      tx = db.transaction(storeNames, mode);
+    } catch (error) {
+      // A closed connection or a bad argument throws at once.
+      reject(failure(told, "Database transaction not started", error));
+      return;
+    }
     tx.oncomplete = () => {
       resolve(result.value);
     };
     tx.onerror = () => {
-      reject(failure("Database transaction failed", tx.error));
+      reject(failure(told, "Database transaction failed", tx.error));
     };
     tx.onabort = () => {
-      reject(failure("Database transaction aborted", tx.error));
+      reject(failure(told, "Database transaction aborted", tx.error));
     };
     try {
       work(tx, result);
@@ -57,12 +65,17 @@ export function runTransaction<T>(
       } catch {
         // Already finished: nothing left to undo.
       }
-      reject(failure("Database transaction failed", error));
+      reject(failure(told, "Database transaction failed", error));
     }
   });
 }
 
-function failure(message: string, cause: unknown): Error {
+const OPEN_FAILED = "Не удалось открыть хранилище данных на устройстве";
+const READ_FAILED = "Не удалось прочитать данные на устройстве";
+const WRITE_FAILED = "Не удалось сохранить данные на устройстве";
+
+/** A save that fails reaches the user ("Ошибка при сохранении: …"): the text is theirs, the detail the cause. */
+function failure(text: string, technical: string, cause: unknown): Error {
   const detail = cause instanceof Error ? `: ${cause.name} ${cause.message}` : "";
-  return new Error(message + detail, { cause });
+  return platformFailure(text, new Error(technical + detail, { cause }));
 }

@@ -30,6 +30,17 @@ interface OverlayLayerProps {
   open: boolean;
 }
 
+/**
+ * A closed dialog or sheet stays drawn while it goes, but as gone: the modal lets the page below go at once
+ * (`closeAfterTransition` off: its scroll lock and the page's `aria-hidden` are lifted when it closes, not when
+ * its exit ends), and the leaving overlay is hidden from assistive technology and takes no input.
+ */
+function leavingProps(open: boolean) {
+  return open
+    ? {}
+    : { closeAfterTransition: false, inert: true, "aria-hidden": true, style: { pointerEvents: "none" as const } };
+}
+
 export const OverlayLayer = memo(function OverlayLayer({ navigator, entry, open }: OverlayLayerProps) {
   const nav = useMemo(() => navigator.forEntry(entry), [navigator, entry]);
   const view = entry.view;
@@ -38,6 +49,7 @@ export const OverlayLayer = memo(function OverlayLayer({ navigator, entry, open 
     nav.close(answer);
   };
   const content = <EntryContext.Provider value={nav}>{view.render(close)}</EntryContext.Provider>;
+  const leaving = leavingProps(open);
 
   if (entry.kind === "sheet") {
     return (
@@ -50,6 +62,7 @@ export const OverlayLayer = memo(function OverlayLayer({ navigator, entry, open 
         }}
         disableSwipeToOpen
         disableDiscovery
+        ModalProps={leaving}
         slotProps={{
           paper: {
             sx: {
@@ -72,6 +85,7 @@ export const OverlayLayer = memo(function OverlayLayer({ navigator, entry, open 
   const full = view.fullScreen;
   return (
     <Dialog
+      {...leaving}
       open={open}
       fullScreen={full !== undefined}
       slotProps={

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it } from "vitest";
-import { renderTestRoot, type TestRoot } from "../app/testRoot";
-import { confirm, showBottomSheet } from "./dialogs";
+import { PLAIN_PAGE, renderTestRoot, type TestRoot } from "../app/testRoot";
+import { APP_TITLE } from "../shell/AppStrings";
+import { confirm, showBottomSheet, showDialog } from "./dialogs";
 
 type Exit = (root: TestRoot) => Promise<void> | void;
 
@@ -110,5 +111,82 @@ describe("bottom sheet", () => {
     await screen.findByText("Действия");
     fireEvent.click(backdrop());
     await expect(dismissed).resolves.toBeUndefined();
+  });
+});
+
+describe("a closed dialog or sheet goes with its exit", () => {
+  const opens = [
+    ["dialog", showDialog],
+    ["sheet", showBottomSheet],
+  ] as const;
+
+  async function pageWithCover(kind: string): Promise<TestRoot> {
+    const root = await renderTestRoot(PLAIN_PAGE);
+    act(() => void root.navigator.pushView({ render: () => <h2>{`Страница под ${kind}`}</h2> }));
+    return root;
+  }
+
+  /** Opens one with a button that answers `label`. */
+  function open(root: TestRoot, show: (typeof opens)[number][1], label: string): Promise<string | undefined> {
+    let answer!: Promise<string | undefined>;
+    act(() => {
+      answer = show<string>(root.navigator.forEntry(root.navigator.top), (close) => (
+        <button
+          type="button"
+          onClick={() => {
+            close(label);
+          }}
+        >
+          {label}
+        </button>
+      ));
+    });
+    return answer;
+  }
+
+  it.each(opens)(
+    "%s: answers at once, is drawn while it goes but is gone for input and queries, and Back goes below",
+    async (kind, show) => {
+      const root = await pageWithCover(kind);
+      const answer = open(root, show, "Первый");
+      const paper = await screen.findByRole("dialog");
+      fireEvent.click(screen.getByRole("button", { name: "Первый" }));
+      await expect(answer).resolves.toBe("Первый");
+
+      expect(paper.isConnected).toBe(true);
+      expect(paper.closest(".MuiModal-root")?.hasAttribute("inert")).toBe(true);
+      expect(screen.queryByRole("dialog")).toBeNull();
+      // The page below is back within reach at once, not when the exit ends.
+      screen.getByRole("heading", { name: `Страница под ${kind}` });
+
+      act(() => {
+        root.history.back();
+      });
+      expect(root.navigator.entries).toHaveLength(1);
+      screen.getByRole("heading", { name: APP_TITLE });
+      await waitFor(() => {
+        expect(paper.isConnected).toBe(false);
+      });
+    },
+  );
+
+  it.each(opens)("%s: opened again while the first one goes, only the new one is open", async (kind, show) => {
+    const root = await pageWithCover(kind);
+    const first = open(root, show, "Первый");
+    await screen.findByRole("dialog");
+    fireEvent.click(screen.getByRole("button", { name: "Первый" }));
+    const second = open(root, show, "Второй");
+    await expect(first).resolves.toBe("Первый");
+
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+    expect(screen.queryByRole("button", { name: "Первый" })).toBeNull();
+    act(() => {
+      root.history.back();
+    });
+    await expect(second).resolves.toBeUndefined();
+    expect(root.navigator.entries).toHaveLength(2);
+    await waitFor(() => {
+      expect(document.querySelectorAll(".MuiModal-root")).toHaveLength(0);
+    });
   });
 });
