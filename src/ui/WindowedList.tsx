@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import { defaultRangeExtractor, measureElement, useVirtualizer, type Range } from "@tanstack/react-virtual";
+import { measureElement, useVirtualizer, type Range } from "@tanstack/react-virtual";
 import {
   createContext,
   memo,
@@ -12,6 +12,7 @@ import {
   type ReactNode,
 } from "react";
 import { canObserveLayout } from "../platform/elementSize";
+import { rowsInSteps } from "./windowedRange";
 
 /**
  * The scrolling column a windowed list sits in: the page's, or PullToRefresh's own. The element itself, held in
@@ -118,7 +119,7 @@ function Windowed<T>({
   };
   const withFocused = useCallback(
     (range: Range) => {
-      const indexes = defaultRangeExtractor(range);
+      const indexes = rowsInSteps(range);
       if (focusedIndex < 0 || indexes.includes(focusedIndex)) return indexes;
       return [...indexes, focusedIndex].sort((a, b) => a - b);
     },
@@ -187,14 +188,14 @@ function Windowed<T>({
     if (list.current !== null) placeRows(list.current, virtualizer.measurementsCache, margin);
   });
   return (
-    <Box
-      component="ul"
+    // Plain styles: the list renders again at each step of a scroll.
+    <ul
       ref={listRef}
       aria-label={rest["aria-label"]}
       data-testid={rest.testId}
       onFocus={onFocus}
       onBlur={onBlur}
-      sx={{ listStyle: "none", m: 0, p: 0, position: "relative" }}
+      style={LIST_STYLE}
     >
       {virtualizer.getVirtualItems().map((row) => {
         const item = items[row.index];
@@ -211,9 +212,11 @@ function Windowed<T>({
           />
         );
       })}
-    </Box>
+    </ul>
   );
 }
+
+const LIST_STYLE = { listStyle: "none", margin: 0, padding: 0, position: "relative" } as const;
 
 interface WindowedRowProps<T> {
   item: T;
