@@ -5,7 +5,9 @@ import {
   memo,
   useCallback,
   useContext,
+  useDeferredValue,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type FocusEvent,
@@ -183,6 +185,12 @@ function Windowed<T>({
     },
     [virtualizer],
   );
+  // Rows that come into view while scrolling are drawn in a render of their own that yields to the scroll's
+  // frames (the rows drawn ahead cover the wait). New items are drawn at once: the rows must match them.
+  const rows = virtualizer.getVirtualItems();
+  const view = useMemo(() => ({ items, rows }), [items, rows]);
+  const deferred = useDeferredValue(view);
+  const shown = deferred.items === items ? deferred : view;
   // After every draw: a row the virtualizer has left unplaced is put where it belongs.
   useLayoutEffect(() => {
     if (list.current !== null) placeRows(list.current, virtualizer.measurementsCache, margin);
@@ -197,8 +205,8 @@ function Windowed<T>({
       onBlur={onBlur}
       style={LIST_STYLE}
     >
-      {virtualizer.getVirtualItems().map((row) => {
-        const item = items[row.index];
+      {shown.rows.map((row) => {
+        const item = shown.items[row.index];
         if (item === undefined) return null;
         return (
           <WindowedRow
