@@ -89,8 +89,8 @@ async function keystrokeTimes(page: Page, keys: readonly string[]): Promise<numb
   return page.evaluate(() => window.keystrokeTimes ?? []);
 }
 
-async function openPage(browser: Browser, url: string): Promise<Page> {
-  const page = await (await phoneContext(browser, url)).newPage();
+async function openPage(browser: Browser, url: string, touch = false): Promise<Page> {
+  const page = await (await phoneContext(browser, url, { touch })).newPage();
   await openApp(page);
   return page;
 }
@@ -100,9 +100,12 @@ async function throttle(page: Page): Promise<void> {
   await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
 }
 
-/** Keystroke to paint in the first work's quantity field of an estimate of `lines` lines. */
+/**
+ * Keystroke to paint in the first work's quantity field of an estimate of `lines` lines, the field tapped as on a
+ * phone.
+ */
 async function editorKeystrokes(browser: Browser, url: string, lines: number): Promise<number[]> {
-  const page = await openPage(browser, url);
+  const page = await openPage(browser, url, true);
   const catalog = [
     catalogItem("cat_0", "Работа 0", 0, { linkedItems: [{ catalogItemId: "cat_1", consumptionRate: 0.5 }] }),
     catalogItem("cat_1", "Материал 1", 1),
@@ -116,7 +119,7 @@ async function editorKeystrokes(browser: Browser, url: string, lines: number): P
     { catalog, estimate: estimateOf(lines) },
   );
   const field = page.getByTestId("editor-line").first().getByRole("textbox", { name: "Кол-во" });
-  await field.click();
+  await field.tap();
   await page.keyboard.press("End");
   await throttle(page);
   const times = await keystrokeTimes(

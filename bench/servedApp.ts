@@ -37,9 +37,12 @@ export async function withServedApp(
   }
 }
 
-/** A browser context in the phone viewport the app is measured in. */
-export function phoneContext(browser: Browser, url: string): Promise<BrowserContext> {
-  return browser.newContext({ baseURL: url, viewport: { width: 412, height: 915 }, isMobile: true });
+/**
+ * A browser context in the phone viewport the app is measured in; with `touch`, a touch screen without a mouse,
+ * as on a phone: nothing stays hovered, so the browser does not hit-test the pointer after each layout.
+ */
+export function phoneContext(browser: Browser, url: string, { touch = false } = {}): Promise<BrowserContext> {
+  return browser.newContext({ baseURL: url, viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: touch });
 }
 
 /** Loads the app's start page and waits until its test hooks are there and the splash screen has gone. */

@@ -103,9 +103,22 @@ for (const count of [20, 2000]) {
     await new SettingsPage(page).open();
     const chat = new SupportChatPage(page);
     await chat.openFromSettings();
-    await expect(chat.developerBubbles).toHaveCount(count / 5);
+    // The chat opens on the newest message; of a long history only the bubbles near it are drawn.
+    await expect(page.getByText(`Спасибо за отчёт №${String(count)}!`, { exact: false })).toBeInViewport();
+    if (count === 2000) expect(await page.locator('[data-testid^="bubble-"]').count()).toBeLessThan(100);
     const root = () => page.locator('[data-route=""]').last();
     await expectReadable(page, root, `support-chat-${String(count)}`);
+    // Scrolled up by the user, it leaves the newest and shows the oldest at the top.
+    const box = await chat.list.boundingBox();
+    if (box === null) throw new Error("No list");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(async () => {
+      await page.mouse.wheel(0, -100_000);
+      await expect(chat.userBubbles.first()).toHaveText(/^Автоотчёт об ошибках от 01\.03\.2026 10:00/, {
+        timeout: 500,
+      });
+    }).toPass();
+    await expect(chat.userBubbles.first()).toBeInViewport();
     if (count === 20) {
       await chat.sendButton.tap();
       await expectReadable(page, dialog(page), "support-report-preview");

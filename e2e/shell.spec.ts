@@ -1,4 +1,6 @@
+import type { CDPSession } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { HomePage } from "./pages/estimatePages";
 import { hooksReady, pushRoute, routeNames } from "./shellHooks";
 
 const title = (page: import("@playwright/test").Page) => page.getByRole("heading", { name: "Бреск Плюс" });
@@ -140,6 +142,102 @@ test("a real two-finger pinch scales every text, shows the badge, saves once, an
   await page.reload();
   await pushRoute(page, "/stores");
   await expect(heading).toHaveCSS("font-size", "26px");
+});
+
+/**
+ * The page's touch start and move listeners that the browser must wait for (not passive), anywhere in the
+ * document. Playwright's own listeners are on the window, outside it.
+ */
+async function blockingTouchListeners(cdp: CDPSession): Promise<string[]> {
+  const { result } = await cdp.send("Runtime.evaluate", { expression: "document" });
+  const { listeners } = await cdp.send("DOMDebugger.getEventListeners", {
+    objectId: result.objectId ?? "",
+    depth: -1,
+    pierce: true,
+  });
+  return listeners.filter((l) => (l.type === "touchstart" || l.type === "touchmove") && !l.passive).map((l) => l.type);
+}
+
+test("a one-finger fling meets no blocking touch listener; two fingers moving together are not taken for a scroll", async ({
+  page,
+}) => {
+  await new HomePage(page).open();
+  await hooksReady(page);
+  await page.evaluate(async () => {
+    await (await window.breskTestHooks.editing()).storeSampleRecords(20);
+  });
+  await page.reload();
+  await page.getByTestId("quick-actions").getByRole("button").nth(1).tap();
+  const list = page.locator('[data-route="/history"]');
+  await list.getByTestId("estimate-card").first().waitFor();
+  const scrollTop = () => list.getByTestId("pull-to-refresh").evaluate((column) => column.scrollTop);
+  await page.evaluate(() => {
+    const moves: string[] = [];
+    Object.assign(window, { moves });
+    window.addEventListener(
+      "touchmove",
+      (e) =>
+        moves.push(
+          `${String(e.touches.length)} ${e.cancelable ? "cancelable" : "not cancelable"}${e.defaultPrevented ? ", cancelled" : ""}`,
+        ),
+      { passive: true },
+    );
+  });
+  const moves = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { moves: string[] };
+      return w.moves.splice(0);
+    });
+
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number; id: number }[]) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: points });
+  expect(await blockingTouchListeners(cdp)).toEqual([]);
+  let y = 700;
+  await touch("touchStart", [{ x: 200, y, id: 1 }]);
+  for (let i = 0; i < 8; i++) {
+    y -= 60;
+    await touch("touchMove", [{ x: 200, y, id: 1 }]);
+    await page.waitForTimeout(16);
+  }
+  expect(await blockingTouchListeners(cdp)).toEqual([]);
+  await touch("touchEnd", []);
+  await expect.poll(scrollTop).toBeGreaterThan(300);
+  // The fling comes to rest before the two fingers come down.
+  let settled = -1;
+  await expect
+    .poll(
+      async () => {
+        const last = settled;
+        settled = await scrollTop();
+        return settled === last;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
+  await moves();
+
+  await touch("touchStart", [{ x: 150, y: 600, id: 1 }]);
+  await touch("touchStart", [
+    { x: 150, y: 600, id: 1 },
+    { x: 250, y: 600, id: 2 },
+  ]);
+  expect(await blockingTouchListeners(cdp)).toEqual(["touchmove"]);
+  for (let k = 1; k <= 6; k++) {
+    await touch("touchMove", [
+      { x: 150, y: 600 - 40 * k, id: 1 },
+      { x: 250, y: 600 - 40 * k, id: 2 },
+    ]);
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd", [{ x: 150, y: 360, id: 1 }]);
+  expect(await blockingTouchListeners(cdp)).toEqual([]);
+  await touch("touchEnd", []);
+  const twoFingers = await moves();
+  expect(twoFingers.length).toBeGreaterThan(0);
+  expect(new Set(twoFingers)).toEqual(new Set(["2 cancelable, cancelled"]));
+  await page.waitForTimeout(300);
+  expect(await scrollTop()).toBe(settled);
 });
 
 test("on a screen wider than 720 the page is 560 wide and centred; at 720 it takes the whole width", async ({

@@ -26,7 +26,9 @@ export interface RoundTrip {
   readonly bytes: number;
   readonly exportMs: number;
   readonly importMs: number;
-  readonly heapGrowth: number;
+  /** The growth of the heap in use (garbage included) over the start, sampled between tasks. */
+  readonly exportHeapInUse: number;
+  readonly importHeapInUse: number;
   readonly counts: readonly number[];
 }
 
@@ -72,17 +74,31 @@ function gc(): void {
   (globalThis as unknown as { gc?: () => void }).gc?.();
 }
 
-/** Samples the heap between tasks while `work` runs; gives its growth over the start. */
-async function measured<T>(work: () => Promise<T>): Promise<{ result: T; ms: number; growth: number }> {
+/** Lets what the last step left behind go, so that it is not counted as held at the start. */
+async function settle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
   gc();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  gc();
+}
+
+/**
+ * Runs `work` between two marks in the page's trace, which the bench reads the collections between.
+ * The heap in use is also sampled between tasks; it includes garbage not yet collected, so it shows the
+ * pressure on the collector rather than what the work holds.
+ */
+async function measured<T>(label: string, work: () => Promise<T>): Promise<{ result: T; ms: number; growth: number }> {
+  await settle();
   const start = heap();
   let peak = start;
   const sampler = setInterval(() => {
     peak = Math.max(peak, heap());
   }, 1);
+  console.timeStamp(`${label} start`);
   const began = performance.now();
   const result = await work();
   const ms = performance.now() - began;
+  console.timeStamp(`${label} end`);
   clearInterval(sampler);
   peak = Math.max(peak, heap());
   return { result, ms, growth: peak - start };
@@ -116,11 +132,15 @@ async function backupRoundTrip(estimates: number, documents: number, items: numb
     ),
   );
   await source.setDecimal(scopedKey("app_overhead"), 10);
-  const exported = await measured(() => service(source).buildCheckedBackupJson());
-  const text = exported.result;
-
+  const exported = await measured(`export ${estimates}`, () => service(source).buildCheckedBackupFile());
+  const bytes = exported.result.length;
+  const text = new TextDecoder().decode(exported.result);
+  // Blink moves a text out of the JS heap the second time it is handed one (the import's size check would
+  // do it part-way through): done before the start, the file's text, held throughout, stays out of the figures.
+  new TextEncoder().encode(text);
+  new TextEncoder().encode(text);
   const target = await openStore();
-  const imported = await measured(async () => {
+  const imported = await measured(`import ${estimates}`, async () => {
     const result = await service(target).restoreFromBackupJson(text);
     // Writes reach the backend in call order: this one ends after every write of the restore.
     await target.setText("bench_done", "1");
@@ -129,10 +149,11 @@ async function backupRoundTrip(estimates: number, documents: number, items: numb
   const r = imported.result;
   if (!r.ok) throw new Error(`restore failed: ${r.message ?? ""}`);
   return {
-    bytes: new TextEncoder().encode(text).length,
+    bytes,
     exportMs: exported.ms,
     importMs: imported.ms,
-    heapGrowth: Math.max(exported.growth, imported.growth),
+    exportHeapInUse: exported.growth,
+    importHeapInUse: imported.growth,
     counts: [r.estimates, r.templates, r.documents, r.catalogAdded],
   };
 }

@@ -33,7 +33,7 @@ export async function sampleBackupJson(): Promise<string> {
   kit.estimates.saveTemplate(
     newTemplate({ ...template, items: sampleLines(templatePicks, "sample-template-line"), createdAt: created }),
   );
-  return kit.service.buildCheckedBackupJson();
+  return new TextDecoder().decode(await kit.service.buildCheckedBackupFile());
 }
 
 if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -3,6 +3,7 @@ import { isKindedObject, JsonNumber, parseKindedJson, writeKindedJson, type Kind
 import { estimateToJson } from "../models/Estimate";
 import { templateToJson } from "../models/EstimateTemplate";
 import { documentToJson } from "../models/Document";
+import type { JsonMap } from "../models/JsonValue";
 import { MEMORY_LOGO_FOLDER } from "../platform/memoryPlatform";
 import { scopedKey, setCurrentAccount } from "../storage/accountScope";
 import { BUILT_IN_API_BASE_URL } from "../config/deployment";
@@ -19,6 +20,7 @@ import {
   type BackupKit,
 } from "./backupTestKit";
 import { BackupTexts, incompatibleVersionText, mergeSummaryText } from "./BackupService";
+import { validateBackup } from "./backupFile";
 
 afterEach(() => {
   setCurrentAccount(undefined);
@@ -135,7 +137,44 @@ describe("BackupService export", () => {
     kit.estimates.mergeEstimateFromBackup({ ...big, objectName: "x".repeat(70_000) });
     expect(await kit.service.exportBackupFile()).toMatchObject({ ok: false, message: BackupTexts.tooLarge });
     expect(kit.platform.shareSheet.requests).toEqual([]);
-    await expect(kit.service.buildCheckedBackupJson()).rejects.toThrow(BackupTexts.tooLarge);
+    await expect(kit.service.buildCheckedBackupFile()).rejects.toThrow(BackupTexts.tooLarge);
+  });
+});
+
+describe("BackupService export check", () => {
+  const deep = (levels: number): JsonMap => {
+    let value: JsonMap = { text: "deep" };
+    for (let i = 1; i < levels; i++) value = { a: value };
+    return value;
+  };
+  const withDocumentData = (data: JsonMap) => (kit: BackupKit) =>
+    kit.documents.mergeDocumentFromBackup({ ...sampleDocument("d9"), data });
+  // The record checks run text by text as the file is written: each verdict must be the whole file's.
+  it.each<[string, (kit: BackupKit) => Promise<unknown>, boolean]>([
+    ["nothing added", () => Promise.resolve(), true],
+    // A document is at level 3 and its data at 4: five objects inside put a text at level 9.
+    ["a document's value at level 8", withDocumentData(deep(4)), true],
+    ["a document's value at level 9", withDocumentData(deep(5)), false],
+    ["a forbidden name deep in a document", withDocumentData({ rows: [{ device_id: "x" }] }), false],
+    [
+      "a document over 524,288 bytes",
+      withDocumentData({ parts: Array.from({ length: 5 }, () => "я".repeat(60_000)) }),
+      false,
+    ],
+    ["a text of 65,537 characters", withDocumentData({ note: "x".repeat(65_537) }), false],
+    [
+      "5001 catalog items",
+      (kit) => kit.catalog.addCatalogItems(Array.from({ length: 4999 }, (_, i) => sampleItem(`n${i}`))),
+      false,
+    ],
+  ])("decides as the import's check of the whole file: %s", async (_, change, accepted) => {
+    const kit = await filledKit();
+    await change(kit);
+    const whole = await kit.service.buildBackupFile();
+    expect(validateBackup(new TextDecoder().decode(whole), true) !== undefined).toBe(accepted);
+    const checked = kit.service.buildCheckedBackupFile();
+    if (accepted) expect(await checked).toEqual(whole);
+    else await expect(checked).rejects.toThrow(BackupTexts.tooLarge);
   });
 });
 

@@ -6,7 +6,15 @@ import { catalogItemToJson, isServerWorkId } from "../models/CatalogItem";
 import { documentToJson } from "../models/Document";
 import { estimateToJson } from "../models/Estimate";
 import { templateToJson } from "../models/EstimateTemplate";
-import { JsonNumber, PlainJson, writeKindedJson, type KindedJson, type KindedObject } from "../models/KindedJson";
+import {
+  JsonNumber,
+  parseKindedJson,
+  PlainJsonList,
+  writeKindedJson,
+  writeKindedJsonUtf8,
+  type KindedJson,
+  type KindedObject,
+} from "../models/KindedJson";
 import type { Clock } from "../platform/Clock";
 import type { FilePicker } from "../platform/FilePicker";
 import type { LogoFileReader } from "../platform/LogoFiles";
@@ -25,6 +33,14 @@ import {
   BACKUP_FORMAT_VERSION,
   deviceBackupKeys,
   isPreferenceKeyBackedUp,
+  backupRecordReader,
+  checkedBackupItem,
+  MAX_BACKUP_BYTES,
+  MAX_LIST_LENGTH,
+  MAX_NESTING,
+  RECORD_LEVEL,
+  recordLists,
+  type RecordListName,
   isSafeJsonValue,
   prefValueFromJson,
   prefValueToJson,
@@ -147,41 +163,89 @@ export class BackupService {
 
   /** The backup text of the data on the device now. Failures reach the caller. */
   async buildBackupJson(): Promise<string> {
+    return new TextDecoder().decode(await this.buildBackupFile());
+  }
+
+  /** `buildBackupJson`'s text in UTF-8, as it is written to the file or sent. */
+  buildBackupFile(): Promise<Uint8Array> {
+    return this.writeBackup(false);
+  }
+
+  /**
+   * `buildBackupFile`, checked by the import's own rules: a file that a restore would refuse throws
+   * `BackupTooLargeError`, so that no copy is made that cannot come back.
+   */
+  buildCheckedBackupFile(): Promise<Uint8Array> {
+    return this.writeBackup(true);
+  }
+
+  /**
+   * Written as bytes piece by piece: a text of the whole file and its parts would take twice its size. The
+   * check goes piece by piece too: each record's text as the import reads it, then the file without its
+   * records (the import's own check, whole), the lists' lengths and the size; together that is the import's
+   * check of the whole file, which never has to be decoded again.
+   */
+  private async writeBackup(checked: boolean): Promise<Uint8Array> {
     const { catalog, estimates, documents } = this.deps;
     const prefs = await this.deps.openPreferences();
     await catalog.loadCatalog(false);
     await estimates.loadEstimates();
     await documents.loadDocuments();
-    const data = new Map<string, unknown>([
-      ["preferences", collectPreferences(prefs)],
-      ["subscription", null],
-      ["catalog", new PlainJson(catalog.customItems.map(catalogItemToJson))],
-      ["estimates", new PlainJson(estimates.allEstimates().map(estimateToJson))],
-      ["templates", new PlainJson(estimates.allTemplates().map(templateToJson))],
-      ["documents", new PlainJson(documents.allDocuments().map(documentToJson))],
+    const accountCurrent = currentAccountId() !== undefined;
+    const list = <T>(name: RecordListName, items: readonly T[], toJson: (item: T) => unknown) => {
+      if (!checked) return new PlainJsonList(items, toJson);
+      if (items.length > MAX_LIST_LENGTH) throw new BackupTooLargeError();
+      const read = backupRecordReader(name, undefined);
+      return new PlainJsonList(items, toJson, (text) => {
+        let record: unknown;
+        try {
+          record = checkedBackupItem(parseKindedJson(text, MAX_NESTING - RECORD_LEVEL), read);
+        } catch {
+          record = undefined;
+        }
+        if (record === undefined) throw new BackupTooLargeError();
+      });
+    };
+    const lists = new Map<string, unknown>([
+      ["catalog", list("catalog", catalog.customItems, catalogItemToJson)],
+      ["estimates", list("estimates", estimates.allEstimates(), estimateToJson)],
+      ["templates", list("templates", estimates.allTemplates(), templateToJson)],
+      ["documents", list("documents", documents.allDocuments(), documentToJson)],
     ]);
-    const root = new Map<string, unknown>([
-      ["version", new JsonNumber("integer", BACKUP_FORMAT_VERSION)],
-      ["exported_at", this.deps.clock.now().toISOString()],
-      ["account_code", this.deps.auth.accountCode ?? null],
-      ["data", data],
-    ]);
-    return writeKindedJson(root, 2);
-  }
-
-  /**
-   * `buildBackupJson`, checked by the import's own rules: a text that a restore would refuse throws
-   * `BackupTooLargeError`, so that no copy is made that cannot come back.
-   */
-  async buildCheckedBackupJson(): Promise<string> {
-    const text = await this.buildBackupJson();
-    if (validateBackup(text, currentAccountId() !== undefined) === undefined) throw new BackupTooLargeError();
-    return text;
+    const preferences = collectPreferences(prefs);
+    const exportedAt = this.deps.clock.now().toISOString();
+    const root = (records: (name: string) => unknown) =>
+      new Map<string, unknown>([
+        ["version", new JsonNumber("integer", BACKUP_FORMAT_VERSION)],
+        ["exported_at", exportedAt],
+        ["account_code", this.deps.auth.accountCode ?? null],
+        [
+          "data",
+          new Map<string, unknown>([
+            ["preferences", preferences],
+            ["subscription", null],
+            ...recordLists.map((name): [string, unknown] => [name, records(name)]),
+          ]),
+        ],
+      ]);
+    const bytes = writeKindedJsonUtf8(
+      root((name) => lists.get(name)),
+      2,
+    );
+    if (checked) {
+      if (bytes.length > MAX_BACKUP_BYTES) throw new BackupTooLargeError();
+      const envelope = writeKindedJson(
+        root(() => []),
+        2,
+      );
+      if (validateBackup(envelope, accountCurrent) === undefined) throw new BackupTooLargeError();
+    }
+    return bytes;
   }
 
   /** The decoded top-level object, or undefined when the text is not an acceptable backup. Never fails. */
   validateBackupJson(text: string): KindedObject | undefined {
-    return validateBackup(text, currentAccountId() !== undefined, this.deps.clock)?.root;
+    return validateBackup(text, currentAccountId() !== undefined, this.deps.clock, true)?.root;
   }
 
   /** Merges a backup text into the data on the device. Never fails: every failure is a result. */
@@ -287,8 +351,7 @@ export class BackupService {
   /** Shares the backup as "bresk_backup.json" and waits for the share sheet, whatever its outcome. */
   async exportBackupFile(): Promise<BackupResult> {
     try {
-      const text = await this.buildCheckedBackupJson();
-      const path = await this.writeBackupTempFile(text);
+      const path = await this.writeBackupTempFile(await this.buildCheckedBackupFile());
       const now = this.deps.clock.now();
       await shareFile(path, BackupTexts.shareSubject, BackupTexts.shareText + localMinuteText(now), this.deps.files);
       return BACKUP_DONE;
@@ -315,8 +378,10 @@ export class BackupService {
     return this.restoreFromBackupJson(text);
   }
 
-  writeBackupTempFile(text: string): Promise<string> {
-    return writeTempFile(BACKUP_FILE_NAME, new TextEncoder().encode(text), this.deps.files);
+  /** Writes the text, or its UTF-8 bytes, to "bresk_backup.json" in the temporary folder. */
+  writeBackupTempFile(content: string | Uint8Array): Promise<string> {
+    const bytes = typeof content === "string" ? new TextEncoder().encode(content) : content;
+    return writeTempFile(BACKUP_FILE_NAME, bytes, this.deps.files);
   }
 
   async readBackupFileText(path: string): Promise<string> {

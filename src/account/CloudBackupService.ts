@@ -89,7 +89,7 @@ export function cloudConfigFromJson(text: string): CloudBackupConfig {
 export interface CloudBackupServiceDependencies {
   secureStore: SecureStore;
   clock: Clock;
-  backup: Pick<BackupService, "buildCheckedBackupJson" | "restoreFromBackupJson">;
+  backup: Pick<BackupService, "buildCheckedBackupFile" | "restoreFromBackupJson">;
   /** Makes each client's transport. */
   transport: () => HttpTransport;
 }
@@ -151,16 +151,16 @@ export class CloudBackupService {
     const config = await this.loadConfig();
     if (config === undefined) return failed(WebDavErrorKind.invalidConfig, undefined);
     return this.withClient(config, "uploadBackup", async (client) => {
-      let text: string;
+      let bytes: Uint8Array;
       try {
-        text = await this.deps.backup.buildCheckedBackupJson();
+        bytes = await this.deps.backup.buildCheckedBackupFile();
       } catch (error) {
         if (error instanceof BackupTooLargeError) return failed(undefined, BackupTexts.tooLarge);
         throw error;
       }
       const fileName = cloudBackupFileName(this.deps.clock.now());
       await client.ensureBackupFolder();
-      await client.webDavPutFile(`${BACKUP_FOLDER}/${fileName}`, new TextEncoder().encode(text));
+      await client.webDavPutFile(`${BACKUP_FOLDER}/${fileName}`, bytes);
       return { ok: true, kind: undefined, message: undefined, fileName };
     });
   }

@@ -9,17 +9,19 @@ import {
   Typography,
   useTheme,
 } from "@mui/material";
-import { useEffect, useRef } from "react";
+import { useCallback, useContext, useEffect, useRef } from "react";
 import { useNavigator } from "../shell/entryContext";
 import type { EntryNavigator } from "../shell/Navigator";
 import { withOpacity } from "../shell/colorScheme";
 import type { LocalDateTime } from "../models/LocalDateTime";
 import { showDialog } from "../ui/dialogs";
 import { pushPage } from "../ui/pageView";
+import { pinToEnd } from "../ui/pinToEnd";
 import { PullToRefresh } from "../ui/PullToRefresh";
 import { ScreenAppBar } from "../ui/ScreenAppBar";
 import type { SnackBarMessenger } from "../ui/SnackBarMessenger";
 import { useNotifier } from "../ui/useNotifier";
+import { ScrollColumnContext, WindowedList } from "../ui/WindowedList";
 import { formatChatTime } from "./ChatTime";
 import { SupportChatController, type SupportChatDependencies } from "./SupportChatController";
 import type { SupportChatMessage } from "./SupportChatMessage";
@@ -28,6 +30,10 @@ export const SUPPORT_CHAT_TITLE = "Отчёт об ошибках";
 const EMPTY_TEXT = "Здесь появятся ответы разработчика.\nКнопка внизу отправляет лог ошибок с этого устройства.";
 const NOT_SIGNED_IN_TEXT = "Нет соединения с сервером. Отправить отчёт можно будет после подключения";
 const EMPTY_REPORT_TEXT = "Лог пуст — зафиксированных ошибок нет";
+/** A bubble of one or two lines with its time, before it is measured. */
+const BUBBLE_HEIGHT = 64;
+const BUBBLE_GAP = 8;
+const LIST_PADDING = 12;
 
 /** The report as it would go now, to be sent or not. */
 function previewReport(nav: EntryNavigator, report: string): Promise<boolean> {
@@ -79,7 +85,6 @@ function Bubble({ message, today }: { message: SupportChatMessage; today: LocalD
     <Box
       data-testid={user ? "bubble-user" : "bubble-developer"}
       sx={{
-        alignSelf: user ? "flex-end" : "flex-start",
         maxWidth: "78%",
         bgcolor: background,
         color,
@@ -108,27 +113,73 @@ function Bubble({ message, today }: { message: SupportChatMessage; today: LocalD
   );
 }
 
+/** The user's bubbles stand at the right, the developers' at the left. */
+function BubbleRow({ message, today }: { message: SupportChatMessage; today: LocalDateTime }) {
+  return (
+    <Box sx={{ display: "flex", justifyContent: message.isUser ? "flex-end" : "flex-start" }}>
+      <Bubble message={message} today={today} />
+    </Box>
+  );
+}
+
+/** The list's order is the thread's and is only ever replaced whole: a row is its place. */
+function messageKey(message: SupportChatMessage, index: number): string {
+  return `${String(index)}:${String(message.serverId ?? "")}`;
+}
+
+interface ChatMessagesProps {
+  messages: readonly SupportChatMessage[];
+  today: LocalDateTime;
+  /** Each new request jumps to the newest bubble. */
+  scrollRequests: number;
+}
+
+/**
+ * The bubbles, only those near the visible part drawn: a history may hold thousands. A jump to the newest goes to
+ * the column's end and stays there while the rows drawn at the end are measured, until the user scrolls.
+ */
+function ChatMessages({ messages, today, scrollRequests }: ChatMessagesProps) {
+  const column = useContext(ScrollColumnContext);
+  const content = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const list = content.current;
+    if (scrollRequests === 0 || column === null || list === null) return;
+    let release: (() => void) | undefined;
+    // After the frame that drew the new bubbles; without animation.
+    const frame = requestAnimationFrame(() => {
+      release = pinToEnd(column, list);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      release?.();
+    };
+  }, [scrollRequests, column]);
+  const renderItem = useCallback(
+    (message: SupportChatMessage) => <BubbleRow message={message} today={today} />,
+    [today],
+  );
+  return (
+    <Box ref={content}>
+      <WindowedList
+        items={messages}
+        itemKey={messageKey}
+        renderItem={renderItem}
+        estimateHeight={BUBBLE_HEIGHT}
+        gap={BUBBLE_GAP}
+        padding={LIST_PADDING}
+        testId="chat-messages"
+      />
+    </Box>
+  );
+}
+
 /** The chat with the developers; its state lives in the controller that the opener made. */
 export function SupportChatScreen({ chat }: { chat: SupportChatController }) {
   useNotifier(chat);
   const nav = useNavigator();
   const theme = useTheme();
-  const end = useRef<HTMLDivElement>(null);
   const { scrollRequests, messages, sending } = chat;
   const signedIn = chat.isSignedIn();
-
-  useEffect(() => {
-    if (scrollRequests === 0) return;
-    // After the frame that drew the new bubbles.
-    const frame = requestAnimationFrame(() => {
-      // Without animation, to the list's end.
-      const list = end.current?.closest<HTMLElement>('[data-testid="pull-to-refresh"]');
-      if (list) list.scrollTop = list.scrollHeight;
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-    };
-  }, [scrollRequests]);
 
   const muted = withOpacity(theme.scheme.onSurface, 0.6);
   const today = chat.today();
@@ -141,12 +192,7 @@ export function SupportChatScreen({ chat }: { chat: SupportChatController }) {
             <Typography sx={{ color: muted, textAlign: "center", whiteSpace: "pre-line" }}>{EMPTY_TEXT}</Typography>
           </Box>
         ) : (
-          <Box sx={{ display: "flex", flexDirection: "column", gap: 1, p: 1.5 }}>
-            {messages.map((message, index) => (
-              <Bubble key={index} message={message} today={today} />
-            ))}
-            <div ref={end} />
-          </Box>
+          <ChatMessages messages={messages} today={today} scrollRequests={scrollRequests} />
         )}
       </PullToRefresh>
       <Box sx={{ p: 2, pb: "calc(16px + env(safe-area-inset-bottom))", borderTop: 1, borderColor: "divider" }}>

@@ -28,6 +28,7 @@ import type { EntryNavigator } from "../shell/Navigator";
 import { DialogButtons, showBottomSheet, showDialog } from "../ui/dialogs";
 import { scaffoldMessengerKey, type SnackBarMessenger } from "../ui/SnackBarMessenger";
 import { useSnackBar } from "../ui/SnackBarHost";
+import { reportToJournal } from "../ui/appStores";
 import { backupServiceInstance } from "./BackupService";
 import {
   backupEntryDetails,
@@ -36,6 +37,7 @@ import {
   exportBackupFlow,
   importBackupFlow,
   restoreFromCloudFlow,
+  runBackupFlow,
   uploadToCloudFlow,
   type BackupFlowContext,
   type CloudSetupState,
@@ -91,6 +93,7 @@ export function backupFlowContext(
         durationMs: 4000,
       });
     },
+    reportUncaught: reportToJournal,
     confirmPersonalDataExport: () => confirmPersonalDataExport(nav),
     confirmLocalRestore: () => confirmLocalRestore(nav),
     confirmCloudRestore: () => confirmCloudRestore(nav),
@@ -316,12 +319,14 @@ function BackupRow({ block, icon, title, subtitle, running, onTap }: BackupRowPr
 }
 
 /** The rows' running flows: a running row shows its progress and ignores taps until its flow ends. */
-function useRunningFlows(): [ReadonlySet<string>, (row: string, flow: () => Promise<void>) => void] {
+function useRunningFlows(
+  ctx: () => BackupFlowContext,
+): [ReadonlySet<string>, (row: string, flow: (ctx: BackupFlowContext) => Promise<void>) => void] {
   const [running, setRunning] = useState<ReadonlySet<string>>(new Set());
-  const start = (row: string, flow: () => Promise<void>): void => {
+  const start = (row: string, flow: (ctx: BackupFlowContext) => Promise<void>): void => {
     if (running.has(row)) return;
     setRunning((rows) => new Set(rows).add(row));
-    void flow().finally(() => {
+    void runBackupFlow(ctx(), flow).finally(() => {
       setRunning((rows) => {
         const next = new Set(rows);
         next.delete(row);
@@ -344,8 +349,7 @@ function BlockCard(props: { block: string; children: ReactNode }) {
 export function LocalBackupBlock({ state, nav }: BackupBlockProps) {
   const messenger = useSnackBar();
   const theme = useTheme();
-  const [running, start] = useRunningFlows();
-  const ctx = () => backupFlowContext(state, nav, messenger, theme);
+  const [running, start] = useRunningFlows(() => backupFlowContext(state, nav, messenger, theme));
   return (
     <BlockCard block="localBackup">
       <BackupRow
@@ -355,7 +359,7 @@ export function LocalBackupBlock({ state, nav }: BackupBlockProps) {
         subtitle={BackupBlockTexts.exportSubtitle}
         running={running.has("export")}
         onTap={() => {
-          start("export", () => exportBackupFlow(ctx()));
+          start("export", exportBackupFlow);
         }}
       />
       <BackupRow
@@ -365,7 +369,7 @@ export function LocalBackupBlock({ state, nav }: BackupBlockProps) {
         subtitle={BackupBlockTexts.importSubtitle}
         running={running.has("import")}
         onTap={() => {
-          start("import", () => importBackupFlow(ctx()));
+          start("import", importBackupFlow);
         }}
       />
     </BlockCard>
@@ -376,8 +380,7 @@ export function LocalBackupBlock({ state, nav }: BackupBlockProps) {
 export function CloudBackupBlock({ state, nav }: BackupBlockProps) {
   const messenger = useSnackBar();
   const theme = useTheme();
-  const [running, start] = useRunningFlows();
-  const ctx = () => backupFlowContext(state, nav, messenger, theme);
+  const [running, start] = useRunningFlows(() => backupFlowContext(state, nav, messenger, theme));
   const configured = state.cloudConfig !== undefined;
   return (
     <BlockCard block="cloudBackup">
@@ -388,7 +391,7 @@ export function CloudBackupBlock({ state, nav }: BackupBlockProps) {
         subtitle={configured ? BackupBlockTexts.cloudSubtitleSet : BackupBlockTexts.cloudSubtitleNone}
         running={running.has("setup")}
         onTap={() => {
-          start("setup", () => configureCloudStorage(ctx()));
+          start("setup", configureCloudStorage);
         }}
       />
       {configured && (
@@ -398,7 +401,7 @@ export function CloudBackupBlock({ state, nav }: BackupBlockProps) {
           title={BackupBlockTexts.uploadTitle}
           running={running.has("upload")}
           onTap={() => {
-            start("upload", () => uploadToCloudFlow(ctx()));
+            start("upload", uploadToCloudFlow);
           }}
         />
       )}
@@ -409,7 +412,7 @@ export function CloudBackupBlock({ state, nav }: BackupBlockProps) {
           title={BackupBlockTexts.cloudRestoreTitle}
           running={running.has("restore")}
           onTap={() => {
-            start("restore", () => restoreFromCloudFlow(ctx()));
+            start("restore", restoreFromCloudFlow);
           }}
         />
       )}
@@ -457,7 +460,6 @@ export async function showBackupsSheet({ state, nav }: BackupBlockProps): Promis
   ));
   if (choice === undefined || theme === undefined) return;
   const ctx = backupFlowContext(state, nav, scaffoldMessengerKey.current, theme);
-  if (choice === "export") await exportBackupFlow(ctx);
-  else if (choice === "import") await importBackupFlow(ctx);
-  else await configureCloudStorage(ctx);
+  const flow = choice === "export" ? exportBackupFlow : choice === "import" ? importBackupFlow : configureCloudStorage;
+  await runBackupFlow(ctx, flow);
 }

@@ -6,6 +6,7 @@ import {
   isKindedObject,
   JsonNumber,
   parseKindedJson,
+  type ListElementTaker,
   toPlainJson,
   type KindedJson,
   type KindedObject,
@@ -162,19 +163,26 @@ export function validateBackupItems<T>(list: readonly KindedJson[], read: (json:
   if (list.length > MAX_LIST_LENGTH) return undefined;
   const records: T[] = [];
   for (const element of list) {
-    if (!isKindedObject(element)) return undefined;
-    if (!isSafeJsonValue(element, 0, true)) return undefined;
-    // The compact text as the writer makes it: the engine's, and ".0" after each whole decimal.
-    const wholeDecimals = { count: 0 };
-    const plain = toPlainJson(element, wholeDecimals);
-    if (!withinBackupSize(JSON.stringify(plain), MAX_RECORD_BYTES - 2 * wholeDecimals.count)) return undefined;
-    try {
-      records.push(read(plain));
-    } catch {
-      return undefined;
-    }
+    const record = checkedBackupItem(element, read);
+    if (record === undefined) return undefined;
+    records.push(record.value);
   }
   return records;
+}
+
+/** One element of a record list as `validateBackupItems` checks it: the record read, or undefined. */
+export function checkedBackupItem<T>(element: KindedJson, read: (json: unknown) => T): { value: T } | undefined {
+  if (!isKindedObject(element)) return undefined;
+  if (!isSafeJsonValue(element, 0, true)) return undefined;
+  // The compact text as the writer makes it: the engine's, and ".0" after each whole decimal.
+  const wholeDecimals = { count: 0 };
+  const plain = toPlainJson(element, wholeDecimals);
+  if (!withinBackupSize(JSON.stringify(plain), MAX_RECORD_BYTES - 2 * wholeDecimals.count)) return undefined;
+  try {
+    return { value: read(plain) };
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -187,14 +195,77 @@ function isWritablePreference(value: KindedJson): boolean {
   return true;
 }
 
+/** Thrown by a record list's check: the file is refused. */
+class RefusedBackupRecord extends Error {}
+
+export const recordLists = ["catalog", "estimates", "templates", "documents"] as const;
+export type RecordListName = (typeof recordLists)[number];
+
+/** The level of a record in the file: the top object is 0, "data" 1, the lists 2. */
+export const RECORD_LEVEL = 3;
+
+export function backupRecordReader(list: RecordListName, clock: Clock | undefined): (json: unknown) => unknown {
+  switch (list) {
+    case "catalog":
+      return catalogItemFromJson;
+    case "estimates":
+      return (json) => estimateFromJson(json, clock);
+    case "templates":
+      return (json) => templateFromJson(json, clock);
+    case "documents":
+      return documentFromJson;
+  }
+}
+
+/**
+ * The check of one record list, element by element as they are read, and the records read; `take` throws
+ * `RefusedBackupRecord` at the first element the import refuses. The depth of an element below its own
+ * level is bounded by the reading itself.
+ */
+export function backupRecordList(
+  list: RecordListName,
+  clock: Clock | undefined,
+): { readonly records: unknown[]; take(element: KindedJson): void } {
+  const read = backupRecordReader(list, clock);
+  const records: unknown[] = [];
+  return {
+    records,
+    take(element) {
+      if (records.length >= MAX_LIST_LENGTH) throw new RefusedBackupRecord();
+      const record = checkedBackupItem(element, read);
+      if (record === undefined) throw new RefusedBackupRecord();
+      records.push(record.value);
+    },
+  };
+}
+
 /**
  * The whole check of a backup text; undefined when it is not one that can be restored. Nothing of it
  * depends on the device but whether an account is current (which preference names may come back).
+ * Each record is checked and read as soon as the reading reaches its end, and its decoded form is let go
+ * then (a large file's whole tree would take several times the text); `keepTree` keeps it in the root.
  */
-export function validateBackup(text: string, accountCurrent: boolean, clock?: Clock): ValidatedBackup | undefined {
+export function validateBackup(
+  text: string,
+  accountCurrent: boolean,
+  clock?: Clock,
+  keepTree = false,
+): ValidatedBackup | undefined {
   try {
     if (!withinBackupSize(text)) return undefined;
-    const root = parseKindedJson(text, MAX_NESTING);
+    const read = new Map<string, unknown[]>();
+    const take: ListElementTaker = (names) => {
+      const list = recordLists.find((name) => name === names[1]);
+      if (names.length !== 2 || names[0] !== "data" || list === undefined) return undefined;
+      // A list named twice is refused by the reading itself.
+      const checked = backupRecordList(list, clock);
+      read.set(list, checked.records);
+      return (element) => {
+        checked.take(element);
+        return keepTree;
+      };
+    };
+    const root = parseKindedJson(text, MAX_NESTING, take);
     if (!isKindedObject(root)) return undefined;
     if (!isSafeJsonValue(root, 0, false)) return undefined;
     if (root.size > MAX_TOP_MEMBERS) return undefined;
@@ -211,7 +282,7 @@ export function validateBackup(text: string, accountCurrent: boolean, clock?: Cl
 
     if (data.size !== backupSections.length || !hasAllBackupSections(new Set(data.keys()))) return undefined;
     const preferences = data.get("preferences");
-    const lists = ["catalog", "estimates", "templates", "documents"].map((name) => data.get(name));
+    const lists = recordLists.map((name) => data.get(name));
     if (!isKindedObject(preferences) || !lists.every(Array.isArray)) return undefined;
     if (preferences.size > MAX_OBJECT_MEMBERS) return undefined;
     for (const [name, value] of preferences) {
@@ -220,21 +291,18 @@ export function validateBackup(text: string, accountCurrent: boolean, clock?: Cl
       if (!isSafeJsonValue(value, 0, true) || !isWritablePreference(value)) return undefined;
       if (!isPreferenceKeyBackedUp(name, accountCurrent)) return undefined;
     }
-    const [catalogJson, estimatesJson, templatesJson, documentsJson] = lists as KindedJson[][];
-    const catalog = validateBackupItems(catalogJson as KindedJson[], catalogItemFromJson);
-    const estimates = catalog && validateBackupItems(estimatesJson as KindedJson[], (j) => estimateFromJson(j, clock));
-    const templates =
-      estimates && validateBackupItems(templatesJson as KindedJson[], (j) => templateFromJson(j, clock));
-    const documents = templates && validateBackupItems(documentsJson as KindedJson[], documentFromJson);
-    if (catalog === undefined || estimates === undefined || templates === undefined || documents === undefined) {
-      return undefined;
-    }
+    const records = (name: RecordListName) => read.get(name) ?? [];
     return {
       root,
       version: version.value,
       accountCode,
       preferences,
-      records: { catalog, estimates, templates, documents },
+      records: {
+        catalog: records("catalog") as CatalogItem[],
+        estimates: records("estimates") as Estimate[],
+        templates: records("templates") as EstimateTemplate[],
+        documents: records("documents") as Document[],
+      },
     };
   } catch {
     return undefined;

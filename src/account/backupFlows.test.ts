@@ -9,6 +9,7 @@ import {
   exportBackupFlow,
   importBackupFlow,
   restoreFromCloudFlow,
+  runBackupFlow,
   uploadToCloudFlow,
   type BackupFlowContext,
   type CloudSetupState,
@@ -32,6 +33,9 @@ interface Recorder {
   readonly ctx: BackupFlowContext;
   readonly shown: string[];
   readonly calls: string[];
+  readonly reported: unknown[];
+  /** The screen counts as left from now on. */
+  leave(): void;
   cloudConfig: CloudBackupConfig | undefined;
 }
 
@@ -40,7 +44,15 @@ function recorder(answers: Partial<BackupFlowContext> & { gone?: string; setup?:
   const shown: string[] = [];
   const calls: string[] = [];
   let left = false;
-  const rec: Recorder = { ctx: undefined as never, shown, calls, cloudConfig: undefined };
+  const reported: unknown[] = [];
+  const rec: Recorder = {
+    ctx: undefined as never,
+    shown,
+    calls,
+    reported,
+    leave: () => (left = true),
+    cloudConfig: undefined,
+  };
   const note = <T>(name: string, value: T): T => {
     calls.push(name);
     if (answers.gone === name) left = true;
@@ -57,6 +69,7 @@ function recorder(answers: Partial<BackupFlowContext> & { gone?: string; setup?:
       },
     },
     show: (text, tone) => shown.push(`${tone}: ${text}`),
+    reportUncaught: (error) => reported.push(error),
     confirmPersonalDataExport: () => note("personal", Promise.resolve(true)),
     confirmLocalRestore: () => note("confirmLocal", Promise.resolve(true)),
     confirmCloudRestore: () => note("confirmCloud", Promise.resolve(true)),
@@ -227,6 +240,52 @@ describe("the cloud flows", () => {
     await configureCloudStorage(off.ctx);
     expect(off.cloudConfig).toBeUndefined();
     expect(off.shown).toEqual(["success: Облачное хранилище отключено"]);
+  });
+
+  it.each([
+    ["a save", true, "error: Ошибка: Не удалось сохранить настройки хранилища"],
+    ["a disconnection", false, "error: Ошибка: Не удалось отключить хранилище"],
+  ])(
+    "tells of %s that the secure store refused, journals it once and keeps the configuration",
+    async (_name, answer, text) => {
+      const refused = new Error("keystore locked");
+      const refusing = (leaving = false) => {
+        const rec = recorder({
+          showCloudSetupDialog: (state) => {
+            Object.assign(state, { provider: "custom", url: "https://new.example/", username: "u", password: "p" });
+            return Promise.resolve(answer);
+          },
+          cloud: {
+            ...recorder().ctx.cloud,
+            saveConfig: refuse,
+            deleteCloudConfig: refuse,
+          },
+        });
+        function refuse(): Promise<void> {
+          if (leaving) rec.leave();
+          return Promise.reject(refused);
+        }
+        return rec;
+      };
+      const rec = refusing();
+      rec.cloudConfig = CONFIG;
+      await runBackupFlow(rec.ctx, configureCloudStorage);
+      expect(rec.cloudConfig).toBe(CONFIG);
+      expect(rec.shown).toEqual([text]);
+      expect(rec.reported).toEqual([refused]);
+
+      // Left meanwhile: journalled, but no message lands on another screen.
+      const gone = refusing(true);
+      await runBackupFlow(gone.ctx, configureCloudStorage);
+      expect([gone.shown, gone.reported]).toEqual([[], [refused]]);
+    },
+  );
+
+  it("journals an error that escapes any flow instead of rejecting", async () => {
+    const broken = new Error("dialog host gone");
+    const rec = recorder({ confirmPersonalDataExport: () => Promise.reject(broken) });
+    await expect(runBackupFlow(rec.ctx, uploadToCloudFlow)).resolves.toBeUndefined();
+    expect(rec.reported).toEqual([broken]);
   });
 
   it("opens on the preset whose address is stored, else on «Свой адрес»; a preset fills the address", () => {

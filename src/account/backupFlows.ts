@@ -7,6 +7,8 @@ export const BackupFlowTexts = {
   noCopies: "В облаке пока нет копий — сначала выгрузите",
   disconnected: "Облачное хранилище отключено",
   saved: "✅ Хранилище проверено и сохранено",
+  notSaved: "Не удалось сохранить настройки хранилища",
+  notDisconnected: "Не удалось отключить хранилище",
 } as const;
 
 /** The storage presets: their WebDAV addresses are the build's configuration. */
@@ -40,6 +42,8 @@ export type MessageTone = "success" | "error";
 export interface BackupFlowContext {
   readonly screen: BackupScreen;
   show(text: string, tone: MessageTone): void;
+  /** Journals an error that no result carries (a failed write of the secure store). */
+  reportUncaught(error: unknown): void;
   confirmPersonalDataExport(): Promise<boolean>;
   confirmLocalRestore(): Promise<boolean>;
   confirmCloudRestore(): Promise<boolean>;
@@ -125,12 +129,36 @@ export function chooseProvider(state: CloudSetupState, value: string | undefined
   if (provider !== "custom") state.url = presets[provider];
 }
 
+/**
+ * A save or delete of the stored configuration; the secure store's failure is journalled and told, and the
+ * screen keeps the configuration it shows, which is still the stored one.
+ */
+async function storeWrite(ctx: BackupFlowContext, write: () => Promise<void>, failure: string): Promise<boolean> {
+  try {
+    await write();
+    return true;
+  } catch (error) {
+    ctx.reportUncaught(error);
+    if (ctx.screen.stillShown()) ctx.show(backupErrorText(failure), "error");
+    return false;
+  }
+}
+
+/** Runs a flow to its end: an error that escapes it is journalled, never left to reject unheard. */
+export async function runBackupFlow(ctx: BackupFlowContext, flow: (ctx: BackupFlowContext) => Promise<void>) {
+  try {
+    await flow(ctx);
+  } catch (error) {
+    ctx.reportUncaught(error);
+  }
+}
+
 export async function configureCloudStorage(ctx: BackupFlowContext): Promise<void> {
   const state = cloudSetupState(ctx.screen.cloudConfig, ctx.presets);
   const answer = await ctx.showCloudSetupDialog(state);
   if (answer === undefined) return;
   if (!answer) {
-    await ctx.cloud.deleteCloudConfig();
+    if (!(await storeWrite(ctx, () => ctx.cloud.deleteCloudConfig(), BackupFlowTexts.notDisconnected))) return;
     if (!ctx.screen.stillShown()) return;
     ctx.screen.setCloudConfig(undefined);
     ctx.show(BackupFlowTexts.disconnected, "success");
@@ -147,7 +175,7 @@ export async function configureCloudStorage(ctx: BackupFlowContext): Promise<voi
   }
   const result = await ctx.cloud.testConnection(config);
   if (result.ok) {
-    await ctx.cloud.saveConfig(config);
+    if (!(await storeWrite(ctx, () => ctx.cloud.saveConfig(config), BackupFlowTexts.notSaved))) return;
     if (!ctx.screen.stillShown()) return;
     ctx.screen.setCloudConfig(config);
     ctx.show(BackupFlowTexts.saved, "success");

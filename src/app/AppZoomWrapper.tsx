@@ -5,6 +5,9 @@ import { OWN_PINCH_ATTRIBUTE } from "../ui/touchGestures";
 import { useNotifier } from "../ui/useNotifier";
 import { PinchTextScale, type TextScaleSettings } from "./PinchTextScale";
 
+/** What tells how many fingers are down. */
+const TOUCH_COUNT_EVENTS = ["touchstart", "touchend", "touchcancel"] as const;
+
 interface AppZoomWrapperProps {
   settings: TextScaleSettings;
   timers: Timers;
@@ -33,13 +36,25 @@ export function AppZoomWrapper({ settings, timers, children }: AppZoomWrapperPro
   );
 
   // While two fingers are down the browser must not take the move for a scroll (which would cancel the
-  // pointers). On the document, since dialogs and sheets are drawn outside the wrapper's element.
+  // pointers). The move listener that cancels is there only then: a blocking listener makes the browser wait for
+  // this thread on every move, so a one-finger scroll must not meet it. On the document, since dialogs and
+  // sheets are drawn outside the wrapper's element.
   useEffect(() => {
+    let blocking = false;
     const onTouchMove = (event: TouchEvent) => {
       if (event.touches.length >= 2 && event.cancelable) event.preventDefault();
     };
-    document.addEventListener("touchmove", onTouchMove, { passive: false });
+    const onTouches = (event: TouchEvent) => {
+      const two = event.touches.length >= 2;
+      if (two === blocking) return;
+      blocking = two;
+      if (two) document.addEventListener("touchmove", onTouchMove, { passive: false });
+      else document.removeEventListener("touchmove", onTouchMove);
+    };
+    const passive = { passive: true, capture: true };
+    for (const type of TOUCH_COUNT_EVENTS) document.addEventListener(type, onTouches, passive);
     return () => {
+      for (const type of TOUCH_COUNT_EVENTS) document.removeEventListener(type, onTouches, passive);
       document.removeEventListener("touchmove", onTouchMove);
     };
   }, []);

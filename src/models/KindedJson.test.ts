@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { JsonNumber, parseKindedJson, toPlainJson, writeKindedJson } from "./KindedJson";
+import {
+  JsonNumber,
+  parseKindedJson,
+  PlainJson,
+  PlainJsonList,
+  toPlainJson,
+  writeKindedJson,
+  writeKindedJsonUtf8,
+  type KindedJson,
+} from "./KindedJson";
 
 describe("parseKindedJson", () => {
   it.each([
@@ -50,6 +59,40 @@ describe("parseKindedJson", () => {
     expect(() => parseKindedJson("[[[[1]]]]", 3)).toThrow("a value below level 3");
     expect(() => parseKindedJson("[".repeat(100_000), 8)).toThrow("below level 8");
   });
+
+  it("hands the chosen lists' elements to their sink as each is read, keeping those it answers true for", () => {
+    const asked: string[] = [];
+    const seen: KindedJson[] = [];
+    const read = parseKindedJson('{"a":{"b":[1,[2],{"c":[3]}],"d":[4]},"b":[5,6]}', 8, (names) => {
+      asked.push(names.join("."));
+      if (names.join(".") !== "a.b" && names.join(".") !== "b") return undefined;
+      return (element) => {
+        seen.push(element);
+        return element instanceof JsonNumber && element.value === 6;
+      };
+    });
+    const int = (n: number) => new JsonNumber("integer", n);
+    // Only lists reached through objects alone are asked about.
+    expect(asked).toEqual(["a.b", "a.d", "b"]);
+    expect(seen).toEqual([int(1), [int(2)], new Map([["c", [int(3)]]]), int(5), int(6)]);
+    expect(read).toEqual(
+      new Map<string, KindedJson>([
+        [
+          "a",
+          new Map([
+            ["b", []],
+            ["d", [int(4)]],
+          ]),
+        ],
+        ["b", [int(6)]],
+      ]),
+    );
+    expect(() =>
+      parseKindedJson('{"b":[1,2}', 8, () => () => {
+        throw new Error("refused");
+      }),
+    ).toThrow("refused");
+  });
 });
 
 describe("writeKindedJson", () => {
@@ -72,6 +115,39 @@ describe("writeKindedJson", () => {
     const value = { a: [1, { b: "я", c: [] }, []], d: {}, e: undefined, f: null, g: [undefined] };
     expect(writeKindedJson(value, 2)).toBe(JSON.stringify(value, null, 2));
     expect(writeKindedJson(value)).toBe(JSON.stringify(value));
+  });
+
+  it("writes a list made element by element, and the same text as UTF-8, as the whole list would be", () => {
+    const items = [{ a: [1, { b: "я 😀 \ud800" }], c: '\n"' }, { d: [] }, 2.5];
+    const checked: string[] = [];
+    for (const list of [[], items]) {
+      const value = new Map<string, unknown>([
+        ["n", new JsonNumber("decimal", 1)],
+        [
+          "deep",
+          new Map([
+            [
+              "list",
+              new PlainJsonList(
+                list,
+                (item) => item,
+                (text) => checked.push(text),
+              ),
+            ],
+          ]),
+        ],
+      ]);
+      const whole = new Map<string, unknown>([
+        ["n", new JsonNumber("decimal", 1)],
+        ["deep", new Map([["list", new PlainJson(list)]])],
+      ]);
+      for (const indent of [0, 2]) {
+        const text = writeKindedJson(value, indent);
+        expect(text).toBe(writeKindedJson(whole, indent));
+        expect(writeKindedJsonUtf8(value, indent)).toEqual(new TextEncoder().encode(text));
+      }
+    }
+    expect(checked.slice(0, 3)).toEqual(items.map((item) => JSON.stringify(item)));
   });
 
   it("reads back what it wrote, kinds and member order included", () => {

@@ -15,6 +15,19 @@ export class PlainJson {
   constructor(readonly value: unknown) {}
 }
 
+/**
+ * A list of plain values made one element at a time when it is written, so that only one element's plain
+ * form and text exist at once. Written as `PlainJson` of the whole list would be. `check`, when given, sees
+ * each element's text as `JSON.stringify` makes it (from the left margin) before it is written.
+ */
+export class PlainJsonList<T> {
+  constructor(
+    readonly items: readonly T[],
+    readonly toJson: (item: T) => unknown,
+    readonly check?: (text: string) => void,
+  ) {}
+}
+
 export type KindedJson = null | boolean | string | JsonNumber | KindedJson[] | KindedObject;
 export type KindedObject = Map<string, KindedJson>;
 
@@ -27,11 +40,19 @@ export function isKindedObject(value: KindedJson | undefined): value is KindedOb
 }
 
 /**
+ * Says, for a list that is the value of the member path `names` (the member names from the top object down,
+ * through objects only), what takes its elements: each element read is handed to the sink as soon as it is
+ * complete, and kept in the list only when the sink answers true. Undefined: the list keeps every element.
+ */
+export type ListElementTaker = (names: readonly string[]) => ((element: KindedJson) => boolean) | undefined;
+
+/**
  * Reads one JSON text (RFC 8259, no extensions). A value nested deeper than `maxDepth` (the top value
  * being level 0) and a member named twice in one object are errors, as is any text after the value.
+ * With `take`, chosen lists hand their elements on one by one (an error a sink throws ends the reading).
  */
-export function parseKindedJson(text: string, maxDepth = 512): KindedJson {
-  return new Parser(text, maxDepth).document();
+export function parseKindedJson(text: string, maxDepth = 512, take?: ListElementTaker): KindedJson {
+  return new Parser(text, maxDepth, take).document();
 }
 
 const QUOTE = 0x22;
@@ -39,10 +60,15 @@ const BACKSLASH = 0x5c;
 
 class Parser {
   private at = 0;
+  /** The member names from the top object down to the value being read, while it lies in objects only. */
+  private readonly names: string[] = [];
+  /** How many levels below the top the member names still describe the way down. */
+  private namedDepth = 0;
 
   constructor(
     private readonly text: string,
     private readonly maxDepth: number,
+    private readonly take: ListElementTaker | undefined,
   ) {}
 
   document(): KindedJson {
@@ -102,7 +128,16 @@ class Parser {
       this.skipSpace();
       if (this.text.charCodeAt(this.at) !== 0x3a) this.fail('":" expected');
       this.at++;
+      const named = this.take !== undefined && this.namedDepth === depth;
+      if (named) {
+        this.names.push(name);
+        this.namedDepth++;
+      }
       members.set(name, this.value(depth + 1));
+      if (named) {
+        this.names.pop();
+        this.namedDepth--;
+      }
       this.skipSpace();
       const c = this.text.charCodeAt(this.at++);
       if (c === 0x7d) return members;
@@ -112,6 +147,7 @@ class Parser {
 
   private array(depth: number): KindedJson[] {
     const elements: KindedJson[] = [];
+    const sink = this.take !== undefined && this.namedDepth === depth ? this.take(this.names) : undefined;
     this.at++;
     this.skipSpace();
     if (this.text.charCodeAt(this.at) === 0x5d) {
@@ -119,7 +155,8 @@ class Parser {
       return elements;
     }
     for (;;) {
-      elements.push(this.value(depth + 1));
+      const element = this.value(depth + 1);
+      if (sink === undefined || sink(element)) elements.push(element);
       this.skipSpace();
       const c = this.text.charCodeAt(this.at++);
       if (c === 0x5d) return elements;
@@ -257,7 +294,43 @@ export function writeKindedJson(value: unknown, indent = 0): string {
   return parts.join("");
 }
 
-function write(value: unknown, parts: string[], indent: number, newline: string): void {
+/** `writeKindedJson`'s text as UTF-8, made piece by piece: the whole text never exists as a string. */
+export function writeKindedJsonUtf8(value: unknown, indent = 0): Uint8Array {
+  const bytes = new Utf8Builder();
+  write(value, bytes, indent, "\n");
+  return bytes.result();
+}
+
+interface TextSink {
+  push(...texts: string[]): void;
+}
+
+const utf8 = new TextEncoder();
+
+class Utf8Builder implements TextSink {
+  private bytes = new Uint8Array(1 << 16);
+  private length = 0;
+
+  push(...texts: string[]): void {
+    for (const text of texts) {
+      // A UTF-16 unit takes at most 3 bytes.
+      const needed = this.length + text.length * 3;
+      if (needed > this.bytes.length) {
+        const grown = new Uint8Array(Math.max(needed, this.bytes.length * 2));
+        grown.set(this.bytes.subarray(0, this.length));
+        this.bytes = grown;
+      }
+      this.length += utf8.encodeInto(text, this.bytes.subarray(this.length)).written;
+    }
+  }
+
+  /** A view of the bytes written; not copied, since a copy would take the whole file's size again. */
+  result(): Uint8Array {
+    return this.bytes.subarray(0, this.length);
+  }
+}
+
+function write(value: unknown, parts: TextSink, indent: number, newline: string): void {
   if (value === null || value === undefined) {
     parts.push("null");
     return;
@@ -281,11 +354,24 @@ function write(value: unknown, parts: string[], indent: number, newline: string)
   }
   if (value instanceof PlainJson) {
     // The engine's own writer is several times faster; it indents from the left margin.
-    const text = JSON.stringify(value.value, null, indent);
-    parts.push(indent > 0 && newline !== "\n" ? text.replaceAll("\n", newline) : text);
+    parts.push(plainText(value.value, indent, newline));
     return;
   }
   const inner = indent > 0 ? newline + " ".repeat(indent) : "";
+  if (value instanceof PlainJsonList) {
+    const { items, toJson, check } = value as PlainJsonList<unknown>;
+    if (items.length === 0) {
+      parts.push("[]");
+      return;
+    }
+    items.forEach((item, index) => {
+      const text = JSON.stringify(toJson(item), null, indent);
+      check?.(text);
+      parts.push(index > 0 ? "," : "[", inner, indented(text, indent, inner));
+    });
+    parts.push(indent > 0 ? newline : "", "]");
+    return;
+  }
   const colon = indent > 0 ? ": " : ":";
   if (Array.isArray(value)) {
     if (value.length === 0) {
@@ -311,6 +397,15 @@ function write(value: unknown, parts: string[], indent: number, newline: string)
     first = false;
   }
   parts.push(first ? "{}" : `${indent > 0 ? newline : ""}}`);
+}
+
+/** A plain value as `JSON.stringify` writes it, its lines indented from `newline` on. */
+function plainText(value: unknown, indent: number, newline: string): string {
+  return indented(JSON.stringify(value, null, indent), indent, newline);
+}
+
+function indented(text: string, indent: number, newline: string): string {
+  return indent > 0 && newline !== "\n" ? text.replaceAll("\n", newline) : text;
 }
 
 function plainNumberText(value: number): string {
