@@ -79,7 +79,8 @@ export function backupFlowContext(
       get cloudConfig() {
         return state.cloudConfig;
       },
-      stillShown: () => state.stillShown(),
+      // A page that has left stays mounted for its exit; a flow that ends meanwhile must not speak over the next.
+      stillShown: () => state.stillShown() && nav.isShown(),
       setCloudConfig: (config) => {
         state.update(() => {
           state.cloudConfig = config;

@@ -1,7 +1,12 @@
 import { act, render, screen } from "@testing-library/react";
 import { Suspense, useState, type ComponentType } from "react";
 import { describe, expect, it } from "vitest";
-import { cachedLoad, preloadableScreen } from "./screenChunks";
+import { setBackendHttpClient } from "../api/backendHttpClient";
+import { errorLogInstance } from "../diagnostics/ErrorLog";
+import type { HttpRequest } from "../platform/HttpTransport";
+import { memoryPlatform } from "../platform/memoryPlatform";
+import { installPlatformServices } from "../platform/PlatformServices";
+import { cachedLoad, loadHomeScreen, loadOnboardingScreen, preloadableScreen } from "./screenChunks";
 
 function Screen() {
   return <h1>Экран</h1>;
@@ -58,5 +63,25 @@ describe("screen chunks", () => {
     expect(flaky.loaded()).toBeUndefined();
     const [a, b] = await Promise.all([flaky(), flaky()]);
     expect([a, b, calls, flaky.loaded()]).toEqual([2, 2, 2, 2]);
+  });
+
+  // The splash loads these during its hold: a load must start nothing by itself, the screens start their work
+  // when they mount.
+  it("loads the chunks the splash hands over to without a request, a timer or a journal line", async () => {
+    const platform = await memoryPlatform();
+    installPlatformServices(platform);
+    const sent: HttpRequest[] = [];
+    setBackendHttpClient({
+      send: (request) => {
+        sent.push(request);
+        return Promise.reject(new Error("no backend"));
+      },
+      close: () => undefined,
+    });
+    await Promise.all([loadHomeScreen(), loadOnboardingScreen()]);
+    expect(platform.timers.pendingTimers).toBe(0);
+    await platform.timers.advanceAsync(60_000);
+    expect(sent).toEqual([]);
+    expect(errorLogInstance().entries).toEqual([]);
   });
 });
