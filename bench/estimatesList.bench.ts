@@ -99,21 +99,34 @@ const STOP_FRAMES = `(() => {
 
 const FLING_MOVES = 8;
 const FLING_STEP_PX = 70;
+const FLING_MOVE_MS = 16;
 
 /**
  * A finger's fling: down, up the screen at about 4 px/ms, and off, so that the list goes on by itself. Touch
  * events one by one, as a finger sends them: Chromium here does not scroll for a synthesized touch gesture,
- * which left the list where it was.
+ * which left the list where it was. Each event carries the time the finger made it, as a touch screen's do: the
+ * browser takes the fling's speed from those times, and the next event is only sent once the page has taken the
+ * last, so without them a busy page would be flung slower and a quick one further.
  */
 async function fling(session: CDPSession): Promise<void> {
   let y = 760;
-  await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 200, y }] });
-  for (let i = 0; i < FLING_MOVES; i++) {
+  const start = Date.now() / 1000;
+  const at = (step: number) => start + (step * FLING_MOVE_MS) / 1000;
+  await session.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: [{ x: 200, y }],
+    timestamp: at(0),
+  });
+  for (let i = 1; i <= FLING_MOVES; i++) {
     y -= FLING_STEP_PX;
-    await new Promise((resolve) => setTimeout(resolve, 16));
-    await session.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: 200, y }] });
+    await new Promise((resolve) => setTimeout(resolve, FLING_MOVE_MS));
+    await session.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: 200, y }],
+      timestamp: at(i),
+    });
   }
-  await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp: at(FLING_MOVES + 1) });
 }
 
 const LIST_COLUMN = '[data-route="/history"] [data-testid="pull-to-refresh"]';

@@ -19,7 +19,7 @@ import type { SnackBarMessenger } from "../ui/SnackBarMessenger";
 import { SwipeToDelete } from "../ui/SwipeToDelete";
 import { useLongPress } from "../ui/useLongPress";
 import { WindowedList } from "../ui/WindowedList";
-import { EstimateCard } from "./EstimateCard";
+import { EstimateCard, EstimateCardLine } from "./EstimateCard";
 import { useEstimateStore } from "./useEstimateStore";
 import { itemCountText, sortEstimates, type EstimateSortKey } from "./estimateListing";
 
@@ -118,9 +118,9 @@ function EstimateTile({ estimate, overheadPercent, nav, store, snackBar }: TileP
         longPress={longPress}
         onOpen={() => void nav.push("/estimate-view", estimate)}
         subtitle={
-          <Typography variant="bodySmall" component="span" noWrap>
+          <EstimateCardLine>
             {`${estimateNumberText(estimate)} • ${formatDocDate(estimate.createdAt)} • ${itemCountText(estimate)}`}
-          </Typography>
+          </EstimateCardLine>
         }
       />
     </SwipeToDelete>

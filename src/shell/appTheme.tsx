@@ -16,6 +16,8 @@ const TEXT_AREA = "& textarea:not([aria-hidden])";
 // In the dark theme the save actions take the primary: a red «Сохранить» reads as a deletion, and fails AA.
 const DARK_ACCENT = "#4CAF50";
 export const THEME_CHANGE_MS = 200;
+/** How surfaces and texts change colour when the theme changes. */
+export const COLOR_CHANGE = `background-color ${THEME_CHANGE_MS}ms, color ${THEME_CHANGE_MS}ms, border-color ${THEME_CHANGE_MS}ms`;
 
 const TYPE_NAMES = [
   "displayLarge",
@@ -150,7 +152,7 @@ export function buildThemeData(scheme: ColorScheme, colors: ThemeDataColors, tex
   const classic = Object.fromEntries(
     Object.entries(CLASSIC_VARIANTS).map(([classicName, name]) => [classicName, types[name]]),
   );
-  const colorChange = `background-color ${THEME_CHANGE_MS}ms, color ${THEME_CHANGE_MS}ms, border-color ${THEME_CHANGE_MS}ms`;
+  const colorChange = COLOR_CHANGE;
 
   return createTheme({
     scheme,

@@ -5,6 +5,14 @@ import { swipeOffset, swipeOutcome, TOUCH_SLOP_PX } from "./touchGestures";
 
 const SLIDE_MS = 200;
 const MIN_SAMPLE_MS = 16;
+// Plain styles rather than `sx`: a list mounts a row for each one scrolled into view.
+const ROW_STYLE = {
+  position: "relative",
+  overflow: "hidden",
+  borderRadius: "16px",
+  touchAction: "pan-y",
+  contain: "layout paint",
+} as const;
 
 export interface SwipeToDeleteProps {
   /**
@@ -107,10 +115,10 @@ export function SwipeToDelete({ confirmDismiss, onDismissed, label = "Удали
   };
 
   return (
-    <Box
+    <div
       ref={root}
       data-testid="swipe-to-delete"
-      sx={{ position: "relative", overflow: "hidden", borderRadius: "16px", touchAction: "pan-y" }}
+      style={ROW_STYLE}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(event) => {
@@ -144,15 +152,15 @@ export function SwipeToDelete({ confirmDismiss, onDismissed, label = "Удали
           <DeleteOutlineIcon />
         </Box>
       )}
-      <Box
-        sx={{
+      <div
+        style={{
           position: "relative",
-          transform: offset === 0 ? "none" : `translateX(${offset}px)`,
-          transition: animated ? `transform ${SLIDE_MS}ms ease-out` : "none",
+          transform: offset === 0 ? "none" : `translateX(${String(offset)}px)`,
+          transition: animated ? `transform ${String(SLIDE_MS)}ms ease-out` : "none",
         }}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

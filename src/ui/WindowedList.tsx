@@ -1,17 +1,20 @@
 import { Box } from "@mui/material";
-import { defaultRangeExtractor, measureElement, useVirtualizer, type Range } from "@tanstack/react-virtual";
+import { measureElement, useVirtualizer, type Range } from "@tanstack/react-virtual";
 import {
   createContext,
   memo,
   useCallback,
   useContext,
+  useDeferredValue,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type FocusEvent,
   type ReactNode,
 } from "react";
 import { canObserveLayout } from "../platform/elementSize";
+import { rowsInSteps } from "./windowedRange";
 
 /**
  * The scrolling column a windowed list sits in: the page's, or PullToRefresh's own. The element itself, held in
@@ -118,7 +121,7 @@ function Windowed<T>({
   };
   const withFocused = useCallback(
     (range: Range) => {
-      const indexes = defaultRangeExtractor(range);
+      const indexes = rowsInSteps(range);
       if (focusedIndex < 0 || indexes.includes(focusedIndex)) return indexes;
       return [...indexes, focusedIndex].sort((a, b) => a - b);
     },
@@ -182,22 +185,28 @@ function Windowed<T>({
     },
     [virtualizer],
   );
+  // Rows that come into view while scrolling are drawn in a render of their own that yields to the scroll's
+  // frames (the rows drawn ahead cover the wait). New items are drawn at once: the rows must match them.
+  const rows = virtualizer.getVirtualItems();
+  const view = useMemo(() => ({ items, rows }), [items, rows]);
+  const deferred = useDeferredValue(view);
+  const shown = deferred.items === items ? deferred : view;
   // After every draw: a row the virtualizer has left unplaced is put where it belongs.
   useLayoutEffect(() => {
     if (list.current !== null) placeRows(list.current, virtualizer.measurementsCache, margin);
   });
   return (
-    <Box
-      component="ul"
+    // Plain styles: the list renders again at each step of a scroll.
+    <ul
       ref={listRef}
       aria-label={rest["aria-label"]}
       data-testid={rest.testId}
       onFocus={onFocus}
       onBlur={onBlur}
-      sx={{ listStyle: "none", m: 0, p: 0, position: "relative" }}
+      style={LIST_STYLE}
     >
-      {virtualizer.getVirtualItems().map((row) => {
-        const item = items[row.index];
+      {shown.rows.map((row) => {
+        const item = shown.items[row.index];
         if (item === undefined) return null;
         return (
           <WindowedRow
@@ -211,9 +220,11 @@ function Windowed<T>({
           />
         );
       })}
-    </Box>
+    </ul>
   );
 }
+
+const LIST_STYLE = { listStyle: "none", margin: 0, padding: 0, position: "relative" } as const;
 
 interface WindowedRowProps<T> {
   item: T;
