@@ -13,9 +13,11 @@ import {
   Typography,
   useTheme,
 } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import {
   memo,
   useCallback,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -47,7 +49,6 @@ import { sectionColors, SectionTotalBar } from "./EstimateViewCards";
 
 const TITLE = "Редактирование";
 const MESSAGE_MS = 4000;
-const DECIMAL_INPUT = { inputMode: "decimal" } as const;
 /** Two side by side on a phone: one line each, the icon closer to its text. */
 const addButtonSx = {
   flex: 1,
@@ -85,12 +86,88 @@ function EditorText({ model, read }: { model: EditorLines; read: (model: EditorL
   return <span ref={element} />;
 }
 
-const QUANTITY_SX = { width: 96 } as const;
-const PRICE_SX = { flex: 1, minWidth: 0 } as const;
-
 function fieldText(model: EditorLines, id: string, part: keyof LineFields): string {
   return model.fields(id)?.[part] ?? "";
 }
+
+const LABEL_MOTION = "200ms cubic-bezier(0, 0, 0.2, 1)";
+
+/**
+ * The line's number field drawn as the app's filled text field (the label over the fill, raised to the top when
+ * the field has the focus or a text; the border and the label in the primary colour on focus), in plain elements
+ * styled by one class: typing in it runs nothing of the toolkit's field, and restyles nothing but its text.
+ */
+const LineFieldRoot = styled("div")(({ theme }) => ({
+  display: "inline-flex",
+  flexDirection: "column",
+  position: "relative",
+  minWidth: 0,
+  padding: 0,
+  margin: 0,
+  border: 0,
+  verticalAlign: "top",
+  "& > label": {
+    ...theme.typography.bodyLarge,
+    color: theme.appColors.secondaryText,
+    lineHeight: "1.4375em",
+    padding: 0,
+    display: "block",
+    position: "absolute",
+    left: 0,
+    top: 0,
+    zIndex: 1,
+    transformOrigin: "top left",
+    whiteSpace: "nowrap",
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    maxWidth: "calc(100% - 24px)",
+    pointerEvents: "none",
+    transform: "translate(12px, 13px) scale(1)",
+    transition: `color ${LABEL_MOTION}, transform ${LABEL_MOTION}, max-width ${LABEL_MOTION}`,
+  },
+  "& > label[data-shrink='true'], &:focus-within > label": {
+    userSelect: "none",
+    pointerEvents: "auto",
+    transform: "translate(12px, 4px) scale(0.75)",
+    maxWidth: "calc(133% - 24px)",
+  },
+  "&:focus-within > label": { color: theme.palette.primary.main },
+  "& > div": {
+    ...theme.typography.bodyLarge,
+    color: theme.palette.text.primary,
+    lineHeight: "1.4375em",
+    boxSizing: "border-box",
+    position: "relative",
+    cursor: "text",
+    display: "inline-flex",
+    alignItems: "center",
+    width: "100%",
+    backgroundColor: theme.appColors.inputFill,
+    borderRadius: 12,
+    border: "2px solid transparent",
+    transition: `background-color ${LABEL_MOTION}`,
+  },
+  "&:focus-within > div": { borderColor: theme.scheme.primary },
+  "& input": {
+    ...theme.typography.bodyLarge,
+    color: theme.palette.text.primary,
+    letterSpacing: "inherit",
+    padding: "21px 12px 4px",
+    border: 0,
+    boxSizing: "content-box",
+    background: "none",
+    height: "1.4375em",
+    margin: 0,
+    WebkitTapHighlightColor: "transparent",
+    display: "block",
+    minWidth: 0,
+    width: "100%",
+    "&:focus": { outline: 0 },
+  },
+}));
+
+const QUANTITY_SX = { width: 96 } as const;
+const PRICE_SX = { width: "100%", flex: 1, minWidth: 0 } as const;
 
 /**
  * A line's quantity or price field. The field keeps what is typed in it, so a keystroke redraws none of it; a
@@ -107,6 +184,7 @@ const LineNumberField = memo(function LineNumberField({
   part: keyof LineFields;
 }) {
   const input = useRef<HTMLInputElement>(null);
+  const inputId = useId();
   const [initial] = useState(() => fieldText(model, id, part));
   const filled = useEditorPart(model, (m) => fieldText(m, id, part) !== "");
   useLayoutEffect(() => {
@@ -117,40 +195,45 @@ const LineNumberField = memo(function LineNumberField({
     sync();
     return model.addListener(sync);
   }, [model, id, part]);
-  // A text put in from the lines is not seen by the field's own "filled" state: the lines tell the label.
-  const slotProps = {
-    htmlInput: DECIMAL_INPUT,
-    inputLabel: filled ? { shrink: true } : {},
-    ...(part === "quantity" && { input: { endAdornment: undefined } }),
-  };
   const quantity = part === "quantity";
   return (
-    <TextField
-      label={quantity ? "Кол-во" : "Цена за ед."}
-      size="small"
-      defaultValue={initial}
-      inputRef={input}
-      sx={quantity ? QUANTITY_SX : PRICE_SX}
-      slotProps={slotProps}
-      onFocus={
-        quantity
-          ? () => {
-              model.quantityFocus(id);
-            }
-          : undefined
-      }
-      onBlur={
-        quantity
-          ? () => {
-              model.quantityBlur();
-            }
-          : undefined
-      }
-      onChange={(event) => {
-        if (quantity) model.quantity(id, event.target.value);
-        else model.price(id, event.target.value);
-      }}
-    />
+    <LineFieldRoot sx={quantity ? QUANTITY_SX : PRICE_SX}>
+      <label htmlFor={inputId} data-shrink={filled}>
+        {quantity ? "Кол-во" : "Цена за ед."}
+      </label>
+      <div
+        onClick={(event) => {
+          // A tap on the fill around the text, as on the app's other fields.
+          if (event.target === event.currentTarget) input.current?.focus();
+        }}
+      >
+        <input
+          id={inputId}
+          ref={input}
+          type="text"
+          inputMode="decimal"
+          defaultValue={initial}
+          onFocus={
+            quantity
+              ? () => {
+                  model.quantityFocus(id);
+                }
+              : undefined
+          }
+          onBlur={
+            quantity
+              ? () => {
+                  model.quantityBlur();
+                }
+              : undefined
+          }
+          onChange={(event) => {
+            if (quantity) model.quantity(id, event.target.value);
+            else model.price(id, event.target.value);
+          }}
+        />
+      </div>
+    </LineFieldRoot>
   );
 });
 
