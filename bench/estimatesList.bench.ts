@@ -31,6 +31,8 @@ interface Spread {
 
 interface FlingSet {
   drawn: number;
+  /** The share of the frames drawn that showed rows over all of the list's visible part. */
+  covered: number;
   longestGapMs: number;
   px: number;
 }
@@ -41,6 +43,7 @@ interface Figures {
   backToList: number;
   backToHome: number;
   framesDrawn: Spread;
+  framesCovered: Spread;
   longestGapMs: number;
   flungPx: number;
   heapMb: number;
@@ -77,24 +80,65 @@ async function timed(page: Page, action: "openList" | "openEstimate" | "back", r
 }
 
 /**
- * Page side: every frame's time from now until `STOP_FRAMES`. Each watch keeps its own list and stops at the
- * next, so a frame already asked for by an earlier watch is not counted twice.
+ * Page side: every frame's time from now until `STOP_FRAMES`, and whether the frame showed rows over all of the
+ * list's visible part. Each watch keeps its own lists and stops at the next, so a frame already asked for by an
+ * earlier watch is not counted twice.
+ *
+ * A frame counts as covered when no more of the visible column than the list's own padding (16 px) lacks a row:
+ * a list that draws rows too late shows empty space while it is flung, however many frames it draws. Rows are
+ * found by their place in their style (as the list writes it) and their height, read once per row; the column's
+ * scroll offset is read in the frame's animation callback, when the frame's scroll events have been handled.
  */
-const WATCH_FRAMES = `(() => {
+const WATCH_FRAMES = `((column) => {
   const times = [];
-  const watch = (window.frameWatch = { times });
+  const covered = [];
+  const watch = (window.frameWatch = { times, covered });
+  const scroller = document.querySelector(column);
+  const list = scroller?.querySelector("ul");
+  const listTop = list ? list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop : 0;
+  const heights = new WeakMap();
+  const place = (row) => {
+    const moved = /translate3d\\([^,]*,\\s*(-?[0-9.]+)px/.exec(row.style.transform);
+    return listTop + (moved ? Number(moved[1]) : Number.parseFloat(row.style.top || "0"));
+  };
+  const uncovered = () => {
+    if (!list) return 0;
+    const top = scroller.scrollTop;
+    const bottom = top + scroller.clientHeight;
+    const runs = [];
+    let run;
+    for (const row of list.querySelectorAll("li[data-index]")) {
+      if (!heights.has(row)) heights.set(row, row.offsetHeight);
+      const index = Number(row.dataset.index);
+      const start = place(row);
+      const end = start + heights.get(row);
+      if (run && index === run.index + 1 && start >= run.end) Object.assign(run, { index, end });
+      else runs.push((run = { index, start, end }));
+    }
+    runs.sort((a, b) => a.start - b.start);
+    let at = top;
+    let empty = 0;
+    for (const { start, end } of runs) {
+      if (end <= at) continue;
+      if (start > at) empty += Math.min(start, bottom) - at;
+      at = Math.max(at, end);
+      if (at >= bottom) break;
+    }
+    return at < bottom ? empty + bottom - at : empty;
+  };
   const frame = (t) => {
     if (window.frameWatch !== watch) return;
     times.push(t);
+    covered.push(uncovered() <= 16);
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
-})()`;
+})`;
 
 const STOP_FRAMES = `(() => {
-  const times = window.frameWatch.times;
+  const watch = window.frameWatch;
   window.frameWatch = undefined;
-  return times;
+  return watch;
 })()`;
 
 const FLING_MOVES = 8;
@@ -138,18 +182,23 @@ const LIST_COLUMN = '[data-route="/history"] [data-testid="pull-to-refresh"]';
 async function flings(page: Page, session: CDPSession): Promise<FlingSet> {
   const scrollTop = () => page.evaluate<number>(`document.querySelector('${LIST_COLUMN}')?.scrollTop ?? 0`);
   const from = await scrollTop();
-  await page.evaluate(WATCH_FRAMES);
+  await page.evaluate(`${WATCH_FRAMES}(${JSON.stringify(LIST_COLUMN)})`);
   for (let i = 0; i < FLINGS; i++) {
     await fling(session);
     await page.waitForTimeout(400);
   }
   await page.waitForTimeout(500);
-  const times = await page.evaluate<number[]>(STOP_FRAMES);
+  const { times, covered } = await page.evaluate<{ times: number[]; covered: boolean[] }>(STOP_FRAMES);
   const first = times[0] ?? 0;
   const last = times[times.length - 1] ?? 0;
   let longestGapMs = 0;
   for (let i = 1; i < times.length; i++) longestGapMs = Math.max(longestGapMs, (times[i] ?? 0) - (times[i - 1] ?? 0));
-  return { drawn: times.length / ((last - first) / (1000 / 60) + 1), longestGapMs, px: (await scrollTop()) - from };
+  return {
+    drawn: times.length / ((last - first) / (1000 / 60) + 1),
+    covered: covered.filter(Boolean).length / Math.max(1, covered.length),
+    longestGapMs,
+    px: (await scrollTop()) - from,
+  };
 }
 
 async function heapMb(session: CDPSession): Promise<number> {
@@ -273,6 +322,7 @@ async function finish(d: Device): Promise<Figures> {
     backToList: median(runs.backToList),
     backToHome: median(runs.backToHome),
     framesDrawn: spread(flingSets.map((f) => f.drawn)),
+    framesCovered: spread(flingSets.map((f) => f.covered)),
     longestGapMs: Math.max(...flingSets.map((f) => f.longestGapMs)),
     flungPx: median(flingSets.map((f) => f.px)),
     heapMb: heap,
@@ -330,6 +380,16 @@ export async function run(): Promise<void> {
       `estimates list, ${String(CPU_SLOWDOWN)}× CPU slowdown, frames drawn during ${String(FLINGS)} flings ` +
         `(median of ${String(FLING_SETS)} sets): ${frames(small)} with ${String(SMALL)} estimates, ` +
         `${frames(large)} with ${String(LARGE)} (budget 90 %)`,
+    );
+    const covered = (f: Figures) => {
+      const percent = (share: number) => (share * 100).toFixed(1);
+      const c = f.framesCovered;
+      return `${percent(c.median)} % (${percent(c.min)}–${percent(c.max)})`;
+    };
+    console.log(
+      `estimates list, ${String(CPU_SLOWDOWN)}× CPU slowdown, frames with the visible part of the list covered by ` +
+        `rows during ${String(FLINGS)} flings (median of ${String(FLING_SETS)} sets, of the frames drawn): ` +
+        `${covered(small)} with ${String(SMALL)} estimates, ${covered(large)} with ${String(LARGE)} (no budget)`,
     );
     if (ONLY_FLINGS) return;
     console.log(
