@@ -2,17 +2,21 @@ import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
 import { Box } from "@mui/material";
 import { useRef, useState, type PointerEvent, type ReactNode } from "react";
 import { swipeOffset, swipeOutcome, TOUCH_SLOP_PX } from "./touchGestures";
+import { themeStyles, useThemeClasses } from "./useThemeClasses";
 
 const SLIDE_MS = 200;
 const MIN_SAMPLE_MS = 16;
-// Plain styles rather than `sx`: a list mounts a row for each one scrolled into view.
-const ROW_STYLE = {
-  position: "relative",
-  overflow: "hidden",
-  borderRadius: "16px",
-  touchAction: "pan-y",
-  contain: "layout paint",
-} as const;
+// Classes rather than `sx` or inline styles: a list mounts a row for each one scrolled into view.
+const rowStyles = themeStyles(() => ({
+  row: {
+    position: "relative",
+    overflow: "hidden",
+    borderRadius: "16px",
+    touchAction: "pan-y",
+    contain: "layout paint",
+  },
+  content: { position: "relative", transform: "none", transition: "none" },
+}));
 
 export interface SwipeToDeleteProps {
   /**
@@ -49,6 +53,7 @@ export function SwipeToDelete({ confirmDismiss, onDismissed, label = "Удали
   const busy = useRef(false);
   const [offset, setOffset] = useState(0);
   const [animated, setAnimated] = useState(false);
+  const classes = useThemeClasses(rowStyles);
 
   const width = () => root.current?.getBoundingClientRect().width ?? 0;
 
@@ -118,7 +123,7 @@ export function SwipeToDelete({ confirmDismiss, onDismissed, label = "Удали
     <div
       ref={root}
       data-testid="swipe-to-delete"
-      style={ROW_STYLE}
+      className={classes.row}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(event) => {
@@ -153,11 +158,15 @@ export function SwipeToDelete({ confirmDismiss, onDismissed, label = "Удали
         </Box>
       )}
       <div
-        style={{
-          position: "relative",
-          transform: offset === 0 ? "none" : `translateX(${String(offset)}px)`,
-          transition: animated ? `transform ${String(SLIDE_MS)}ms ease-out` : "none",
-        }}
+        className={classes.content}
+        style={
+          offset === 0 && !animated
+            ? undefined
+            : {
+                transform: offset === 0 ? "none" : `translateX(${String(offset)}px)`,
+                transition: animated ? `transform ${String(SLIDE_MS)}ms ease-out` : "none",
+              }
+        }
       >
         {children}
       </div>
