@@ -87,18 +87,23 @@ interface TileProps {
 }
 
 function EstimateTile({ estimate, overheadPercent, nav, store, snackBar }: TileProps) {
-  const longPress = useLongPress(() => {
-    void confirm(nav, {
-      title: "Удалить смету?",
-      message: "Это действие нельзя отменить",
-      confirmText: "Удалить",
-      destructive: true,
-    }).then((yes) => {
-      if (yes) store.deleteEstimate(estimate.id);
-    });
-  }, platformServices().timers);
+  const longPress = useLongPress(
+    () => {
+      void confirm(nav, {
+        title: "Удалить смету?",
+        message: "Это действие нельзя отменить",
+        confirmText: "Удалить",
+        destructive: true,
+      }).then((yes) => {
+        if (yes) store.deleteEstimate(estimate.id);
+      });
+    },
+    platformServices().timers,
+    estimate.id,
+  );
   return (
     <SwipeToDelete
+      item={estimate.id}
       confirmDismiss={() =>
         confirm(nav, {
           title: "Удалить смету?",
