@@ -52,6 +52,88 @@ interface EmbeddedFontState {
   readonly layoutCache?: Record<string, DrawnRun>;
 }
 
+/** fontkit reads these through its table getters on every call; they are read for every line. */
+interface FontMetrics {
+  readonly unitsPerEm: number;
+  readonly ascent: number;
+  readonly descent: number;
+}
+
+const metricsOfFont = new WeakMap<Font, FontMetrics>();
+
+function metrics(font: Font): FontMetrics {
+  let known = metricsOfFont.get(font);
+  if (known === undefined) {
+    known = { unitsPerEm: font.unitsPerEm, ascent: font.ascent, descent: font.descent };
+    metricsOfFont.set(font, known);
+  }
+  return known;
+}
+
+/** A page's content stream as pdfkit keeps it: each chunk written is the operator's text and a line break. */
+interface ContentStream {
+  write(chunk: unknown): void;
+  end(chunk?: unknown): void;
+}
+
+/** The text's characters as bytes, one byte each: what pdfkit makes of each chunk of text it writes. */
+function binaryBytes(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff;
+  return bytes;
+}
+
+/**
+ * pdfkit turns each operator of a page into a small byte array of its own and joins them when the page ends;
+ * the operators are kept as text here and turned into bytes once, at the end of the page: the same bytes.
+ */
+function gatherContent(content: ContentStream): void {
+  const write = content.write.bind(content);
+  const end = content.end.bind(content);
+  const texts: string[] = [];
+  const flush = (): void => {
+    if (texts.length === 0) return;
+    texts.push("");
+    const bytes = binaryBytes(texts.join("\n"));
+    texts.length = 0;
+    write(bytes);
+  };
+  content.write = (chunk: unknown): void => {
+    if (typeof chunk === "string") {
+      texts.push(chunk);
+      return;
+    }
+    flush();
+    write(chunk);
+  };
+  content.end = (chunk?: unknown): void => {
+    if (chunk) content.write(chunk);
+    flush();
+    end();
+  };
+}
+
+/** pdfkit's text of one line at a point, without its options, flow and wrapping. */
+interface TextFragments {
+  _fragment(text: string, x: number, y: number, options: object): void;
+}
+
+/** What pdfkit's `text()` hands each line to when nothing but the point is given. */
+const PLAIN_TEXT = Object.freeze({});
+
+/** A colour as pdfkit reads "#RRGGBB": its three parts from 0 to 255; pdfkit parses the text on every call. */
+const colorParts = new Map<string, string | readonly number[]>();
+
+function pdfColor(color: string): string | readonly number[] {
+  let parts = colorParts.get(color);
+  if (parts === undefined) {
+    const hex = /^#[0-9A-Fa-f]{6}$/.test(color) ? parseInt(color.slice(1), 16) : Number.NaN;
+    parts = Number.isNaN(hex) ? color : [hex >> 16, (hex >> 8) & 0xff, hex & 0xff];
+    colorParts.set(color, parts);
+  }
+  return parts;
+}
+
 interface OpenedImage {
   readonly width: number;
   readonly height: number;
@@ -241,7 +323,7 @@ export class PdfCanvas {
 
   /** Advance of the text at size 1. */
   private unitWidth(font: Font, text: string): number {
-    return this.units(font, text) / font.unitsPerEm;
+    return this.units(font, text) / metrics(font).unitsPerEm;
   }
 
   textWidth(text: string, style: TextStyle): number {
@@ -252,7 +334,7 @@ export class PdfCanvas {
 
   /** The height of one line: ascent to descent of the main font. */
   lineHeight(style: TextStyle): number {
-    const font = this.primary(style.weight);
+    const font = metrics(this.primary(style.weight));
     return ((font.ascent - font.descent) / font.unitsPerEm) * style.size;
   }
 
@@ -270,6 +352,11 @@ export class PdfCanvas {
       this.wrapped.set(key, lines);
     }
     return lines;
+  }
+
+  /** The lines `wrap` gives, laid out anew each time: for a caller that keeps them itself. */
+  lines(text: string, style: TextStyle, width: number, measured = true): readonly string[] {
+    return this.wrapText(text, style, width, measured);
   }
 
   /**
@@ -366,7 +453,7 @@ export class PdfCanvas {
   }
 
   private pointWidth(font: Font, units: number, size: number): number {
-    return (units / font.unitsPerEm) * size;
+    return (units / metrics(font).unitsPerEm) * size;
   }
 
   /** What a space adds between two characters (either may be absent), with the kerning on both its sides. */
@@ -391,25 +478,46 @@ export class PdfCanvas {
 
   addPage(): void {
     this.doc.addPage({ size: [A4_WIDTH, A4_HEIGHT], margin: 0 });
+    const content = (this.doc as unknown as { page?: { content?: Partial<ContentStream> } }).page?.content;
+    if (typeof content?.write === "function" && typeof content.end === "function") {
+      gatherContent(content as ContentStream);
+    }
   }
 
   /** One line of text with its top at y. */
   drawText(text: string, x: number, y: number, style: TextStyle): void {
-    const main = this.primary(style.weight);
+    const main = metrics(this.primary(style.weight));
     const baseline = y + (main.ascent / main.unitsPerEm) * style.size;
     const runs = this.runs(text, style.weight);
     let left = x;
     runs.forEach((run, i) => {
       // pdfkit puts a run's top at its own font's ascent; keep every run on one baseline.
-      const top = baseline - (run.font.ascent / run.font.unitsPerEm) * style.size;
+      const own = metrics(run.font);
+      const top = baseline - (own.ascent / own.unitsPerEm) * style.size;
       this.doc
         .font(run.font as unknown as PDFKit.Mixins.PDFFontSource)
         .fontSize(style.size)
-        .fillColor(style.color ?? "#000000");
+        .fillColor(pdfColor(style.color ?? "#000000") as PDFKit.Mixins.ColorValue);
       this.giveDrawnRuns(run.font, run.text);
-      this.doc.text(run.text, left, top, { lineBreak: false });
+      this.drawRun(run.text, left, top);
       if (i < runs.length - 1) left += this.unitWidth(run.font, run.text) * style.size;
     });
+  }
+
+  /**
+   * A run of one line is handed to pdfkit's own line drawing, as `text()` hands it on, without what `text()`
+   * adds for flowing text (its options, its line splitting, and measuring the line again to move past it):
+   * every text here is placed at its own point.
+   */
+  private drawRun(text: string, x: number, y: number): void {
+    const fragments = this.doc as unknown as Partial<TextFragments>;
+    if (typeof fragments._fragment !== "function" || text.includes("\n")) {
+      this.doc.text(text, x, y, { lineBreak: false });
+      return;
+    }
+    this.doc.x = x;
+    this.doc.y = y;
+    fragments._fragment(text, x, y, PLAIN_TEXT);
   }
 
   /**
@@ -450,7 +558,7 @@ export class PdfCanvas {
     const radius = style.radius ?? 0;
     if (style.fill !== undefined) {
       this.path(x, y, width, height, radius);
-      doc.fill(style.fill);
+      doc.fill(pdfColor(style.fill) as PDFKit.Mixins.ColorValue);
     }
     if (style.stroke !== undefined) {
       const lineWidth = style.strokeWidth ?? 1;
@@ -459,13 +567,19 @@ export class PdfCanvas {
       // The border lies inside the box, as a box's border does.
       const inset = lineWidth / 2;
       this.path(x + inset, y + inset, width - lineWidth, height - lineWidth, Math.max(0, radius - inset));
-      doc.stroke(style.stroke);
+      doc.stroke(pdfColor(style.stroke) as PDFKit.Mixins.ColorValue);
     }
     doc.restore();
   }
 
   drawLine(x1: number, y1: number, x2: number, y2: number, width: number, color: string): void {
-    this.doc.save().lineWidth(width).moveTo(x1, y1).lineTo(x2, y2).stroke(color).restore();
+    this.doc
+      .save()
+      .lineWidth(width)
+      .moveTo(x1, y1)
+      .lineTo(x2, y2)
+      .stroke(pdfColor(color) as PDFKit.Mixins.ColorValue)
+      .restore();
   }
 
   /** The image scaled to cover the box, centred, cropped to the box with rounded corners. */

@@ -4,6 +4,13 @@ const LINE_COLOR = "#E0E0E0";
 const SHADE_COLOR = "#F5F5F5";
 const LINE_WIDTH = 0.5;
 
+/** A data row as the flow places it and as it is drawn. */
+interface RowLayout {
+  readonly height: number;
+  /** The lines of each cell. */
+  readonly cells: readonly (readonly string[])[];
+}
+
 export interface TableStyle {
   readonly headerColor: string;
   /** Shares of the width per column; equal when absent. */
@@ -27,35 +34,41 @@ export class PdfTable {
     name = "table",
   ) {
     this.name = name;
+    this.cellStyle = { size: style.fontSize };
   }
 
-  columnWidths(width: number): number[] {
+  private readonly cellStyle: TextStyle;
+
+  columnWidths(width: number): readonly number[] {
+    if (this.columns.width !== width) this.columns = { width, widths: this.shares(width) };
+    return this.columns.widths;
+  }
+
+  private columns = { width: Number.NaN, widths: [] as readonly number[] };
+
+  private shares(width: number): number[] {
     const flex = this.style.flex ?? this.headers.map(() => 1);
     const total = flex.reduce((sum, share) => sum + share, 0);
     return this.headers.map((_, i) => (width * (flex[i] ?? 0)) / total);
   }
 
-  private headerStyle(): TextStyle {
-    return { size: 8, weight: "bold", color: "#FFFFFF" };
+  private readonly headerStyle: TextStyle = { size: 8, weight: "bold", color: "#FFFFFF" };
+
+  private cellsHeight(canvas: PdfCanvas, cells: readonly (readonly string[])[], style: TextStyle): number {
+    const inner = cells.map((lines) => lines.length * canvas.lineHeight(style));
+    return Math.max(canvas.lineHeight(style), ...inner) + 2 * this.style.cellPaddingY;
   }
 
-  private cellStyle(): TextStyle {
-    return { size: this.style.fontSize };
-  }
-
-  private cellsHeight(
+  private cellsLines(
     canvas: PdfCanvas,
     texts: readonly string[],
     style: TextStyle,
     width: number,
     centreAll: boolean,
-  ): number {
+    kept: boolean,
+  ): (readonly string[])[] {
     const widths = this.columnWidths(width);
-    const inner = texts.map((text, i) => {
-      const lines = this.cellLines(canvas, text, style, widths[i] ?? 0, i, centreAll);
-      return lines.length * canvas.lineHeight(style);
-    });
-    return Math.max(canvas.lineHeight(style), ...inner) + 2 * this.style.cellPaddingY;
+    return texts.map((text, i) => this.cellLines(canvas, text, style, widths[i] ?? 0, i, centreAll, kept));
   }
 
   /** Cells are centred, but for the data rows' names (the second column), set flush left. */
@@ -70,23 +83,42 @@ export class PdfTable {
     columnWidth: number,
     column: number,
     centreAll: boolean,
+    kept: boolean,
   ): readonly string[] {
     const inner = Math.max(1, columnWidth - 2 * this.style.cellPaddingX);
-    return canvas.wrap(text, style, inner, this.centred(column, centreAll));
+    const centred = this.centred(column, centreAll);
+    return kept ? canvas.lines(text, style, inner, centred) : canvas.wrap(text, style, inner, centred);
   }
 
   headerHeight(canvas: PdfCanvas, width: number): number {
-    return this.cellsHeight(canvas, this.headers, this.headerStyle(), width, true);
+    return this.cellsHeight(canvas, this.headerLines(canvas, width), this.headerStyle);
   }
 
-  /** Each row is measured as the flow places it and again as it is drawn: once is enough. */
-  private heights = { generation: -1, width: Number.NaN, rows: [] as number[] };
+  private headerLines(canvas: PdfCanvas, width: number): (readonly string[])[] {
+    return this.cellsLines(canvas, this.headers, this.headerStyle, width, true, false);
+  }
+
+  /**
+   * Each row is measured as the flow places it and drawn later: its lines are kept here, per row, for as long
+   * as the measurements hold.
+   */
+  private layouts = { generation: -1, width: Number.NaN, rows: [] as RowLayout[] };
+
+  private rowLayout(canvas: PdfCanvas, width: number, row: number): RowLayout {
+    if (this.layouts.generation !== canvas.generation || this.layouts.width !== width) {
+      this.layouts = { generation: canvas.generation, width, rows: [] };
+    }
+    let layout = this.layouts.rows[row];
+    if (layout === undefined) {
+      const cells = this.cellsLines(canvas, this.rows[row] ?? [], this.cellStyle, width, false, true);
+      layout = { height: this.cellsHeight(canvas, cells, this.cellStyle), cells };
+      this.layouts.rows[row] = layout;
+    }
+    return layout;
+  }
 
   rowHeight(canvas: PdfCanvas, width: number, row: number): number {
-    if (this.heights.generation !== canvas.generation || this.heights.width !== width) {
-      this.heights = { generation: canvas.generation, width, rows: [] };
-    }
-    return (this.heights.rows[row] ??= this.cellsHeight(canvas, this.rows[row] ?? [], this.cellStyle(), width, false));
+    return this.rowLayout(canvas, width, row).height;
   }
 
   /** Data rows 2, 4, … (counted from 1) are shaded. */
@@ -96,7 +128,7 @@ export class PdfTable {
 
   private drawCells(
     canvas: PdfCanvas,
-    texts: readonly string[],
+    cells: readonly (readonly string[])[],
     style: TextStyle,
     x: number,
     y: number,
@@ -107,7 +139,7 @@ export class PdfTable {
     let left = x;
     this.columnWidths(width).forEach((columnWidth, i) => {
       const inner = columnWidth - 2 * this.style.cellPaddingX;
-      const lines = this.cellLines(canvas, texts[i] ?? "", style, columnWidth, i, centreAll);
+      const lines = cells[i] ?? [];
       const lineHeight = canvas.lineHeight(style);
       let top = y + (height - lines.length * lineHeight) / 2;
       for (const line of lines) {
@@ -124,14 +156,15 @@ export class PdfTable {
   }
 
   drawHeader(canvas: PdfCanvas, x: number, y: number, width: number): void {
-    const height = this.headerHeight(canvas, width);
+    const cells = this.headerLines(canvas, width);
+    const height = this.cellsHeight(canvas, cells, this.headerStyle);
     canvas.drawRect(x, y, width, height, { fill: this.style.headerColor });
-    this.drawCells(canvas, this.headers, this.headerStyle(), x, y, width, height, true);
+    this.drawCells(canvas, cells, this.headerStyle, x, y, width, height, true);
   }
 
   drawRow(canvas: PdfCanvas, x: number, y: number, width: number, row: number): void {
-    const height = this.rowHeight(canvas, width, row);
+    const { height, cells } = this.rowLayout(canvas, width, row);
     if (PdfTable.isShaded(row)) canvas.drawRect(x, y, width, height, { fill: SHADE_COLOR });
-    this.drawCells(canvas, this.rows[row] ?? [], this.cellStyle(), x, y, width, height, false);
+    this.drawCells(canvas, cells, this.cellStyle, x, y, width, height, false);
   }
 }
