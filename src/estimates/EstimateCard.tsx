@@ -1,4 +1,3 @@
-import DescriptionOutlinedIcon from "@mui/icons-material/DescriptionOutlined";
 import type { Theme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { formatMoney } from "../models/format";
@@ -14,7 +13,9 @@ import { estimateCardTitle } from "./estimateListing";
 export interface EstimateCardProps {
   estimate: Estimate;
   overheadPercent: number;
-  subtitle: ReactNode;
+  /** Under the title: the parts of a line, or else `line`, one text cut with an ellipsis where it does not fit. */
+  subtitle?: ReactNode;
+  line?: string;
   onOpen: () => void;
   longPress?: LongPressHandlers;
 }
@@ -44,11 +45,22 @@ const cardStyles = themeStyles((theme: Theme) => ({
     fontFamily: theme.typography.fontFamily,
     fontSize: theme.typography.pxToRem(20),
     lineHeight: 1,
+    // Not clipped: the icon lies well inside the circle.
     borderRadius: "50%",
-    overflow: "hidden",
     userSelect: "none",
     backgroundColor: theme.scheme.primaryContainer,
     color: theme.palette.primary.main,
+  },
+  // The toolkit's icon at its medium size, as the theme draws it.
+  icon: {
+    userSelect: "none",
+    width: "1em",
+    height: "1em",
+    display: "inline-block",
+    flexShrink: 0,
+    fill: "currentColor",
+    fontSize: "24px",
+    transition: COLOR_CHANGE,
   },
   text: { flex: 1, minWidth: 0 },
   title: { margin: 0, ...theme.typography.titleMedium, ...NAME_SX, ...TWO_LINES_SX },
@@ -66,8 +78,9 @@ const cardStyles = themeStyles((theme: Theme) => ({
     fontWeight: 600,
     flexShrink: 0,
   },
+  // One element in place of the subtitle's row and its one text: the same box and the same line.
   line: {
-    margin: 0,
+    marginTop: theme.spacing(0.25),
     ...theme.typography.bodySmall,
     overflow: "hidden",
     textOverflow: "ellipsis",
@@ -75,31 +88,41 @@ const cardStyles = themeStyles((theme: Theme) => ({
   },
 }));
 
+// The toolkit's outlined document icon, drawn as a plain `svg`: its own component would style it again at every
+// mount.
+const DOCUMENT_PATH =
+  "M8 16h8v2H8zm0-4h8v2H8zm6-10H6c-1.1 0-2 .9-2 2v16c0 1.1.89 2 1.99 2H18c1.1 0 2-.9 2-2V8zm4 18H6V4h7v5h5z";
+
 /** One estimate in a list: avatar, title, a subtitle line and the total after discount; a tap opens it. */
-export function EstimateCard({ estimate, overheadPercent, subtitle, onOpen, longPress }: EstimateCardProps) {
+export function EstimateCard({ estimate, overheadPercent, subtitle, line, onOpen, longPress }: EstimateCardProps) {
   const classes = useThemeClasses(cardStyles);
   const title = estimateCardTitle(estimate);
   return (
     <div data-testid="estimate-card" className={classes.card}>
       <CardActionButton onClick={onOpen} {...longPress} className={classes.action}>
         <div className={classes.avatar}>
-          <DescriptionOutlinedIcon />
+          <svg
+            className={`MuiSvgIcon-root MuiSvgIcon-fontSizeMedium ${classes.icon}`}
+            focusable="false"
+            aria-hidden="true"
+            viewBox="0 0 24 24"
+          >
+            <path d={DOCUMENT_PATH} />
+          </svg>
         </div>
         <div className={classes.text}>
           {/* Two lines: at 360 px one line would show only the client, and one client's estimates look alike. */}
           <div className={`MuiTypography-titleMedium ${classes.title}`} title={title}>
             {title}
           </div>
-          <div className={classes.subtitle}>{subtitle}</div>
+          {line !== undefined ? (
+            <div className={classes.line}>{line}</div>
+          ) : (
+            <div className={classes.subtitle}>{subtitle}</div>
+          )}
         </div>
         <div className={classes.total}>{formatMoney(totalAfterDiscount(estimate, overheadPercent))}</div>
       </CardActionButton>
     </div>
   );
-}
-
-/** A subtitle line of a card, cut with an ellipsis where it does not fit. */
-export function EstimateCardLine({ children }: { children: ReactNode }) {
-  const classes = useThemeClasses(cardStyles);
-  return <span className={classes.line}>{children}</span>;
 }

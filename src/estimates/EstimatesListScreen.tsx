@@ -19,7 +19,7 @@ import type { SnackBarMessenger } from "../ui/SnackBarMessenger";
 import { SwipeToDelete } from "../ui/SwipeToDelete";
 import { useLongPress } from "../ui/useLongPress";
 import { WindowedList } from "../ui/WindowedList";
-import { EstimateCard, EstimateCardLine } from "./EstimateCard";
+import { EstimateCard } from "./EstimateCard";
 import { useEstimateStore } from "./useEstimateStore";
 import { itemCountText, sortEstimates, type EstimateSortKey } from "./estimateListing";
 
@@ -87,18 +87,23 @@ interface TileProps {
 }
 
 function EstimateTile({ estimate, overheadPercent, nav, store, snackBar }: TileProps) {
-  const longPress = useLongPress(() => {
-    void confirm(nav, {
-      title: "Удалить смету?",
-      message: "Это действие нельзя отменить",
-      confirmText: "Удалить",
-      destructive: true,
-    }).then((yes) => {
-      if (yes) store.deleteEstimate(estimate.id);
-    });
-  }, platformServices().timers);
+  const longPress = useLongPress(
+    () => {
+      void confirm(nav, {
+        title: "Удалить смету?",
+        message: "Это действие нельзя отменить",
+        confirmText: "Удалить",
+        destructive: true,
+      }).then((yes) => {
+        if (yes) store.deleteEstimate(estimate.id);
+      });
+    },
+    platformServices().timers,
+    estimate.id,
+  );
   return (
     <SwipeToDelete
+      item={estimate.id}
       confirmDismiss={() =>
         confirm(nav, {
           title: "Удалить смету?",
@@ -117,11 +122,7 @@ function EstimateTile({ estimate, overheadPercent, nav, store, snackBar }: TileP
         overheadPercent={overheadPercent}
         longPress={longPress}
         onOpen={() => void nav.push("/estimate-view", estimate)}
-        subtitle={
-          <EstimateCardLine>
-            {`${estimateNumberText(estimate)} • ${formatDocDate(estimate.createdAt)} • ${itemCountText(estimate)}`}
-          </EstimateCardLine>
-        }
+        line={`${estimateNumberText(estimate)} • ${formatDocDate(estimate.createdAt)} • ${itemCountText(estimate)}`}
       />
     </SwipeToDelete>
   );

@@ -47,24 +47,26 @@ const cardActionStyles = themeStyles((theme: Theme) => ({
     width: "100%",
     "&::-moz-focus-inner": { borderStyle: "none" },
     "@media print": { colorAdjust: "exact" },
-    "&:hover > .card-action-highlight": {
+    // The highlight on hover and on keyboard focus, drawn over the content.
+    "&::after": {
+      content: '""',
+      overflow: "hidden",
+      pointerEvents: "none",
+      position: "absolute",
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      borderRadius: "inherit",
+      opacity: 0,
+      backgroundColor: "currentcolor",
+      transition: theme.transitions.create("opacity", { duration: theme.transitions.duration.short }),
+    },
+    "&:hover::after": {
       opacity: theme.palette.action.hoverOpacity,
       "@media (hover: none)": { opacity: 0 },
     },
-    "&:focus-visible > .card-action-highlight": { opacity: theme.palette.action.focusOpacity },
-  },
-  highlight: {
-    overflow: "hidden",
-    pointerEvents: "none",
-    position: "absolute",
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    borderRadius: "inherit",
-    opacity: 0,
-    backgroundColor: "currentcolor",
-    transition: theme.transitions.create("opacity", { duration: theme.transitions.duration.short }),
+    "&:focus-visible::after": { opacity: theme.palette.action.focusOpacity },
   },
 }));
 
@@ -107,7 +109,6 @@ export function CardActionButton({ children, className, timers = systemTimers, .
       onBlur={after(onBlur, ripple.stop)}
     >
       {children}
-      <span className={`card-action-highlight ${classes.highlight}`} />
       {rippleMounted && <TouchRipple ref={rippleRef} />}
     </button>
   );

@@ -1,18 +1,22 @@
 import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
 import { Box } from "@mui/material";
-import { useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
 import { swipeOffset, swipeOutcome, TOUCH_SLOP_PX } from "./touchGestures";
+import { themeStyles, useThemeClasses } from "./useThemeClasses";
 
 const SLIDE_MS = 200;
 const MIN_SAMPLE_MS = 16;
-// Plain styles rather than `sx`: a list mounts a row for each one scrolled into view.
-const ROW_STYLE = {
-  position: "relative",
-  overflow: "hidden",
-  borderRadius: "16px",
-  touchAction: "pan-y",
-  contain: "layout paint",
-} as const;
+// Classes rather than `sx` or inline styles: a list mounts a row for each one scrolled into view.
+const rowStyles = themeStyles(() => ({
+  row: {
+    position: "relative",
+    overflow: "hidden",
+    borderRadius: "16px",
+    touchAction: "pan-y",
+    contain: "layout paint",
+  },
+  content: { position: "relative", transform: "none", transition: "none" },
+}));
 
 export interface SwipeToDeleteProps {
   /**
@@ -23,6 +27,8 @@ export interface SwipeToDeleteProps {
   onDismissed: () => void;
   /** Label of the panel behind the row, for assistive technology. */
   label?: string;
+  /** What the row shows, where a list may hand the row another item: the row then comes back to rest. */
+  item?: string;
   children: ReactNode;
 }
 
@@ -42,13 +48,25 @@ interface Drag {
  * (`touch-action: pan-y`), a swipe towards the end does nothing, a cancelled pointer slides the row back, and
  * the click that ends a drag does not reach the row.
  */
-export function SwipeToDelete({ confirmDismiss, onDismissed, label = "Удалить", children }: SwipeToDeleteProps) {
+export function SwipeToDelete({ confirmDismiss, onDismissed, label = "Удалить", item, children }: SwipeToDeleteProps) {
   const root = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | undefined>(undefined);
   const swallowClick = useRef(false);
   const busy = useRef(false);
   const [offset, setOffset] = useState(0);
   const [animated, setAnimated] = useState(false);
+  // A drag or a slide belongs to the item it began on; a question already asked still answers for that item.
+  const [shown, setShown] = useState(item);
+  if (shown !== item) {
+    setShown(item);
+    setOffset(0);
+    setAnimated(false);
+  }
+  useEffect(() => {
+    drag.current = undefined;
+    swallowClick.current = false;
+  }, [item]);
+  const classes = useThemeClasses(rowStyles);
 
   const width = () => root.current?.getBoundingClientRect().width ?? 0;
 
@@ -118,7 +136,7 @@ export function SwipeToDelete({ confirmDismiss, onDismissed, label = "Удали
     <div
       ref={root}
       data-testid="swipe-to-delete"
-      style={ROW_STYLE}
+      className={classes.row}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(event) => {
@@ -153,11 +171,15 @@ export function SwipeToDelete({ confirmDismiss, onDismissed, label = "Удали
         </Box>
       )}
       <div
-        style={{
-          position: "relative",
-          transform: offset === 0 ? "none" : `translateX(${String(offset)}px)`,
-          transition: animated ? `transform ${String(SLIDE_MS)}ms ease-out` : "none",
-        }}
+        className={classes.content}
+        style={
+          offset === 0 && !animated
+            ? undefined
+            : {
+                transform: offset === 0 ? "none" : `translateX(${String(offset)}px)`,
+                transition: animated ? `transform ${String(SLIDE_MS)}ms ease-out` : "none",
+              }
+        }
       >
         {children}
       </div>

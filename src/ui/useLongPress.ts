@@ -23,9 +23,10 @@ export interface LongPressHandlers {
 
 /**
  * A press held for `LONG_PRESS_MS`: one timer, cancelled by a move past the slop, a second pointer, the
- * pointer's release or cancel, and unmounting.
+ * pointer's release or cancel, unmounting, and a change of `item` (what the pressed part shows, where a list may
+ * hand it another item).
  */
-export function useLongPress(onLongPress: () => void, timers: Timers = systemTimers): LongPressHandlers {
+export function useLongPress(onLongPress: () => void, timers: Timers = systemTimers, item?: string): LongPressHandlers {
   const timer = useRef<TimerHandle | undefined>(undefined);
   const start = useRef<{ x: number; y: number; id: number } | undefined>(undefined);
   const fired = useRef(false);
@@ -39,7 +40,7 @@ export function useLongPress(onLongPress: () => void, timers: Timers = systemTim
     timer.current = undefined;
     start.current = undefined;
   };
-  useEffect(() => cancel, []);
+  useEffect(() => cancel, [item]);
 
   return {
     onPointerDownCapture() {

@@ -1,6 +1,5 @@
 import { __unsafe_useEmotionCache, css, type CSSObject, type SerializedStyles } from "@emotion/react";
 import { useTheme, type Theme } from "@mui/material/styles";
-import { useInsertionEffect } from "react";
 
 export type ThemeStyles<K extends string> = (theme: Theme) => Record<K, CSSObject>;
 
@@ -12,28 +11,34 @@ export function themeStyles<K extends string>(build: ThemeStyles<K>): ThemeStyle
 interface Sheet<K extends string> {
   styles: readonly SerializedStyles[];
   names: Record<K, string>;
+  theme: Theme;
+  cache: object;
 }
 
 const sheets = new WeakMap<ThemeStyles<string>, WeakMap<Theme, WeakMap<object, Sheet<string>>>>();
+/** The sheet each set of styles gave last: nearly always the one asked for again. */
+const lastSheets = new WeakMap<ThemeStyles<string>, Sheet<string>>();
 
 /**
  * Class names for a set of styles built from the theme, serialised once per theme and put in the page's style
  * sheet once: for parts drawn many times (the rows of a long list), where an `sx` per part is serialised again
- * at every mount.
+ * at every mount. The rules go into the sheet as soon as a set is first built for a theme, before anything that
+ * uses them is laid out.
  */
 export function useThemeClasses<K extends string>(build: ThemeStyles<K>): Record<K, string> {
   const theme = useTheme();
   const cache = __unsafe_useEmotionCache();
   // The browser always has one: the default cache when no provider gives another.
   if (cache === null) throw new Error("No style cache");
+  const last = lastSheets.get(build);
+  if (last !== undefined && last.theme === theme && last.cache === cache) return last.names;
   const sheet = sheetOf(build, theme, cache);
-  useInsertionEffect(() => {
-    for (const serialized of sheet.styles) {
-      if (cache.inserted[serialized.name] === undefined) {
-        cache.insert(`.${cache.key}-${serialized.name}`, serialized, cache.sheet, true);
-      }
+  for (const serialized of sheet.styles) {
+    if (cache.inserted[serialized.name] === undefined) {
+      cache.insert(`.${cache.key}-${serialized.name}`, serialized, cache.sheet, true);
     }
-  }, [cache, sheet]);
+  }
+  lastSheets.set(build, sheet);
   return sheet.names;
 }
 
@@ -57,6 +62,8 @@ function sheetOf<K extends string>(build: ThemeStyles<K>, theme: Theme, cache: {
       K,
       string
     >,
+    theme,
+    cache,
   };
   byCache.set(cache, sheet);
   return sheet;
