@@ -166,6 +166,15 @@ const LineFieldRoot = styled("div")(({ theme }) => ({
   },
 }));
 
+/**
+ * What a keystroke in a line's field sets off. The field is plain and listens itself, so these go no further up
+ * the page: the page's root handlers would run on each of them for nothing, several times a key.
+ */
+const KEYSTROKE_EVENTS = ["keydown", "keypress", "keyup", "input", "textInput", "selectionchange"] as const;
+const keepInField = (event: Event) => {
+  event.stopPropagation();
+};
+
 const QUANTITY_SX = { width: 96 } as const;
 const PRICE_SX = { width: "100%", flex: 1, minWidth: 0 } as const;
 
@@ -188,12 +197,25 @@ const LineNumberField = memo(function LineNumberField({
   const [initial] = useState(() => fieldText(model, id, part));
   const filled = useEditorPart(model, (m) => fieldText(m, id, part) !== "");
   useLayoutEffect(() => {
+    const element = input.current;
+    if (element === null) return;
     const sync = () => {
       const text = fieldText(model, id, part);
-      if (input.current !== null && input.current.value !== text) input.current.value = text;
+      if (element.value !== text) element.value = text;
+    };
+    const typed = () => {
+      if (part === "quantity") model.quantity(id, element.value);
+      else model.price(id, element.value);
     };
     sync();
-    return model.addListener(sync);
+    const stopSync = model.addListener(sync);
+    element.addEventListener("input", typed);
+    for (const type of KEYSTROKE_EVENTS) element.addEventListener(type, keepInField);
+    return () => {
+      stopSync();
+      element.removeEventListener("input", typed);
+      for (const type of KEYSTROKE_EVENTS) element.removeEventListener(type, keepInField);
+    };
   }, [model, id, part]);
   const quantity = part === "quantity";
   return (
@@ -227,10 +249,6 @@ const LineNumberField = memo(function LineNumberField({
                 }
               : undefined
           }
-          onChange={(event) => {
-            if (quantity) model.quantity(id, event.target.value);
-            else model.price(id, event.target.value);
-          }}
         />
       </div>
     </LineFieldRoot>
