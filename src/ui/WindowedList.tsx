@@ -1,5 +1,13 @@
 import { Box } from "@mui/material";
-import { measureElement, useVirtualizer, type Range } from "@tanstack/react-virtual";
+import {
+  elementScroll,
+  measureElement,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  type Range,
+  type VirtualizerOptions,
+} from "@tanstack/react-virtual";
 import {
   createContext,
   memo,
@@ -8,6 +16,7 @@ import {
   useDeferredValue,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   type FocusEvent,
@@ -144,9 +153,7 @@ function Windowed<T>({
     const { sum, count, applied } = firstRows.current;
     return applied && count > 0 ? Math.round(sum / count) : estimateHeight;
   };
-  // Nothing here is memoised by a compiler; the virtualizer renders the list again itself when its range moves.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const virtualizer = useRowVirtualizer(list, {
     count: items.length,
     getScrollElement: () => scroller,
     estimateSize: typicalHeight,
@@ -166,10 +173,6 @@ function Windowed<T>({
     scrollMargin: margin,
     overscan: 6,
     rangeExtractor: withFocused,
-    directDomUpdates: true,
-    // A row coming into view is drawn in a task of its own after the frame, not inside the frame's scroll event:
-    // the frame is drawn on time, and the rows drawn ahead (the overscan) cover the wait.
-    useFlushSync: false,
   });
   useLayoutEffect(() => {
     const first = firstRows.current;
@@ -178,27 +181,17 @@ function Windowed<T>({
     // The rows drawn keep their heights; the others are placed again by the typical one.
     virtualizer.measure({ keepMeasured: true });
   });
-  const listRef = useCallback(
-    (node: HTMLUListElement | null) => {
-      list.current = node;
-      virtualizer.containerRef(node);
-    },
-    [virtualizer],
-  );
   // Rows that come into view while scrolling are drawn in a render of their own that yields to the scroll's
-  // frames (the rows drawn ahead cover the wait). New items are drawn at once: the rows must match them.
+  // frames (the rows drawn ahead cover the wait); when the next rows are wanted before it is done, it starts
+  // again with them. New items are drawn at once: the rows must match them.
   const rows = virtualizer.getVirtualItems();
   const view = useMemo(() => ({ items, rows }), [items, rows]);
   const deferred = useDeferredValue(view);
   const shown = deferred.items === items ? deferred : view;
-  // After every draw: a row the virtualizer has left unplaced is put where it belongs.
-  useLayoutEffect(() => {
-    if (list.current !== null) placeRows(list.current, virtualizer.measurementsCache, margin);
-  });
   return (
     // Plain styles: the list renders again at each step of a scroll.
     <ul
-      ref={listRef}
+      ref={list}
       aria-label={rest["aria-label"]}
       data-testid={rest.testId}
       onFocus={onFocus}
@@ -222,6 +215,107 @@ function Windowed<T>({
       })}
     </ul>
   );
+}
+
+type RowVirtualizer = Virtualizer<HTMLElement, Element, string | number>;
+type RowOptions = Omit<
+  VirtualizerOptions<HTMLElement, Element, string | number>,
+  "observeElementRect" | "observeElementOffset" | "scrollToFn" | "onChange"
+>;
+
+/**
+ * The virtualizer of a list's rows, with its rows placed straight in the DOM: the list renders again when the rows
+ * in view change or a scroll starts or stops, not at every scroll event.
+ */
+function useRowVirtualizer(list: { current: HTMLElement | null }, options: RowOptions): RowVirtualizer {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [placement] = useState(() => new RowPlacement(list, redraw));
+  const resolved: VirtualizerOptions<HTMLElement, Element, string | number> = {
+    ...options,
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    onChange: placement.onChange,
+  };
+  const [virtualizer] = useState(() => {
+    const instance = new Virtualizer(resolved);
+    instance.measureElement = placement.measuring(instance, instance.measureElement);
+    return instance;
+  });
+  virtualizer.setOptions(resolved);
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => {
+    placement.settled(virtualizer);
+    virtualizer._willUpdate();
+  });
+  return virtualizer;
+}
+
+/**
+ * Puts a list's drawn rows where the virtualizer has them and gives the list its height. While a draw attaches
+ * its rows they are only measured, and all are placed after the last: a row placed between two rows'
+ * measurements would have the second lay the list out again, row after row.
+ */
+class RowPlacement {
+  private readonly placed = new WeakMap<Element, number>();
+  /** The measurements the rows were last placed by: a scroll that measured nothing anew moves no row. */
+  private placedBy: unknown = null;
+  private attaching = false;
+  private scrolling = false;
+  private first = -1;
+  private last = -1;
+
+  constructor(
+    private readonly list: { current: HTMLElement | null },
+    private readonly redraw: () => void,
+  ) {}
+
+  readonly onChange = (instance: RowVirtualizer): void => {
+    this.place(instance, false);
+    const first = instance.range?.startIndex ?? -1;
+    const last = instance.range?.endIndex ?? -1;
+    if (instance.isScrolling === this.scrolling && first === this.first && last === this.last) return;
+    this.scrolling = instance.isScrolling;
+    this.first = first;
+    this.last = last;
+    this.redraw();
+  };
+
+  /** The virtualizer's `measureElement`, which each row's element is given to as it is attached or detached. */
+  measuring(instance: RowVirtualizer, measure: (node: Element | null) => void): (node: Element | null) => void {
+    return (node) => {
+      if (node !== null && !this.attaching) {
+        this.attaching = true;
+        // A draw's layout effects place its rows; at the latest, they are placed once the task is done.
+        queueMicrotask(() => {
+          if (this.attaching) this.settled(instance);
+        });
+      }
+      measure(node);
+    };
+  }
+
+  /** After a draw: every row drawn is placed, including those a deferred draw still shows from before. */
+  settled(instance: RowVirtualizer): void {
+    this.attaching = false;
+    this.place(instance, true);
+  }
+
+  private place(instance: RowVirtualizer, drawn: boolean): void {
+    const list = this.list.current;
+    const measurements = instance.measurementsCache;
+    if (list === null || this.attaching || (!drawn && measurements === this.placedBy)) return;
+    this.placedBy = measurements;
+    const height = `${String(instance.getTotalSize())}px`;
+    if (list.style.height !== height) list.style.height = height;
+    for (const node of instance.elementsCache.values()) {
+      const row = measurements[instance.indexFromElement(node)];
+      const y = row === undefined ? undefined : row.start - instance.options.scrollMargin;
+      if (y === undefined || this.placed.get(node) === y || !(node instanceof HTMLElement)) continue;
+      this.placed.set(node, y);
+      node.style.transform = `translate3d(0, ${String(y)}px, 0)`;
+    }
+  }
 }
 
 const LIST_STYLE = { listStyle: "none", margin: 0, padding: 0, position: "relative" } as const;
@@ -258,16 +352,3 @@ const WindowedRow = memo(function WindowedRow<T>({
     </li>
   );
 }) as <T>(props: WindowedRowProps<T>) => ReactNode;
-
-/**
- * Puts each drawn row where the virtualizer has it. The virtualizer places rows itself, but a row drawn while its
- * range settled (on the first draw, before the list's own element was known) can be left unplaced: it would lie
- * over the first row. Only styles are written here, nothing is measured.
- */
-function placeRows(list: HTMLUListElement, rows: readonly { start: number }[], margin: number): void {
-  for (const child of Array.from(list.children)) {
-    if (!(child instanceof HTMLElement) || child.style.transform !== "") continue;
-    const row = rows[Number(child.dataset["index"])];
-    if (row !== undefined) child.style.transform = `translate3d(0, ${String(row.start - margin)}px, 0)`;
-  }
-}
