@@ -182,6 +182,7 @@ export default function EstimatesListScreen() {
             items={sorted}
             itemKey={(estimate) => estimate.id}
             estimateHeight={ESTIMATE_ROW_HEIGHT}
+            reuseRows
             gap={8}
             padding={16}
             renderItem={(estimate) => (

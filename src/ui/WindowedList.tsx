@@ -20,6 +20,7 @@ import {
   useRef,
   useState,
   type FocusEvent,
+  type Key,
   type ReactNode,
 } from "react";
 import { canObserveLayout } from "../platform/elementSize";
@@ -46,6 +47,11 @@ export interface WindowedListProps<T> {
   "aria-label"?: string;
   /** The column that scrolls, when it is not the surrounding one (null until it is mounted). */
   scroller?: HTMLElement | null;
+  /**
+   * Whether a row's element may be handed another item as rows come and go while scrolling (cheaper than building
+   * one): only for rows that hold no state of their own, or reset it when given another item.
+   */
+  reuseRows?: boolean;
   /** The test ids of the list and of each row's list item. */
   testId?: string;
   itemTestId?: string;
@@ -101,6 +107,7 @@ function Windowed<T>({
   padding,
   scroller,
   itemTestId,
+  reuseRows = false,
   ...rest
 }: WindowedListProps<T> & {
   scroller: HTMLElement;
@@ -188,6 +195,19 @@ function Windowed<T>({
   const view = useMemo(() => ({ items, rows }), [items, rows]);
   const deferred = useDeferredValue(view);
   const shown = deferred.items === items ? deferred : view;
+  // Each row keeps its element while it stays drawn, and an element left by a row that went out of range is handed
+  // to the next row that comes: a row coming into view is then new text in an element already there, not a new
+  // element to build, style and lay out. While the list scrolls the elements keep their order (moving one is
+  // dropping it and building it again); at rest they follow the rows, for the focus and for a screen reader.
+  const [slots] = useState(() => new RowSlots());
+  const slotOf = reuseRows ? slots.assign(shown.rows.map((row) => row.key)) : null;
+  useLayoutEffect(() => {
+    if (slotOf !== null) slots.keep(slotOf);
+  });
+  const ordered =
+    slotOf !== null && virtualizer.isScrolling
+      ? [...shown.rows].sort((a, b) => (slotOf.get(a.key) ?? 0) - (slotOf.get(b.key) ?? 0))
+      : shown.rows;
   return (
     // Plain styles: the list renders again at each step of a scroll.
     <ul
@@ -198,12 +218,12 @@ function Windowed<T>({
       onBlur={onBlur}
       style={LIST_STYLE}
     >
-      {shown.rows.map((row) => {
+      {ordered.map((row) => {
         const item = shown.items[row.index];
         if (item === undefined) return null;
         return (
           <WindowedRow
-            key={row.key}
+            key={slotOf === null ? row.key : slotOf.get(row.key)}
             item={item}
             index={row.index}
             renderItem={renderItem}
@@ -215,6 +235,35 @@ function Windowed<T>({
       })}
     </ul>
   );
+}
+
+/** Which element (by its React key) each drawn row has; see `assign`. */
+class RowSlots {
+  private kept: ReadonlyMap<Key, number> = new Map();
+
+  /**
+   * The slot of each row to draw: a row drawn before keeps its own, and the slots of rows no longer drawn go to the
+   * new rows, lowest first, before any new slot is opened. Pure: a render that is thrown away changes nothing.
+   */
+  assign(keys: readonly Key[]): ReadonlyMap<Key, number> {
+    const wanted = new Set(keys);
+    const slots = new Map<Key, number>();
+    const free: number[] = [];
+    let next = 0;
+    for (const [key, slot] of this.kept) {
+      next = Math.max(next, slot + 1);
+      if (wanted.has(key)) slots.set(key, slot);
+      else free.push(slot);
+    }
+    free.sort((a, b) => a - b);
+    for (const key of keys) if (!slots.has(key)) slots.set(key, free.shift() ?? next++);
+    return slots;
+  }
+
+  /** The slots a draw has put on screen, which the next draw starts from. */
+  keep(slots: ReadonlyMap<Key, number>): void {
+    this.kept = slots;
+  }
 }
 
 type RowVirtualizer = Virtualizer<HTMLElement, Element, string | number>;
@@ -341,11 +390,19 @@ const WindowedRow = memo(function WindowedRow<T>({
   inset,
   testId,
 }: WindowedRowProps<T>) {
+  // A new function when the element is handed another row: the virtualizer then measures and places it as that
+  // row's.
+  const ref = useCallback(
+    (node: HTMLLIElement | null) => {
+      if (node === null || node.dataset["index"] === String(index)) measure(node);
+    },
+    [measure, index],
+  );
   return (
     <li
       data-index={index}
       data-testid={testId}
-      ref={measure}
+      ref={ref}
       style={{ position: "absolute", top: 0, left: `${String(inset)}px`, right: `${String(inset)}px` }}
     >
       {renderItem(item, index)}
