@@ -22,6 +22,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type SyntheticEvent,
   type ReactNode,
   type RefObject,
 } from "react";
@@ -167,13 +168,35 @@ const LineFieldRoot = styled("div")(({ theme }) => ({
 }));
 
 /**
- * What a keystroke in a line's field sets off. The field is plain and listens itself, so these go no further up
- * the page: the page's root handlers would run on each of them for nothing, several times a key.
+ * What a keystroke in a line's field sets off. The page's root handlers would run on each of them for nothing,
+ * several times a key, on the way down to the field as well as on the way up: so they are taken at the document,
+ * before they go down, and the typed text goes to the lines from there.
  */
 const KEYSTROKE_EVENTS = ["keydown", "keypress", "keyup", "input", "textInput", "selectionchange"] as const;
-const keepInField = (event: Event) => {
+/** Each line field's input element, with what its text does to the lines. */
+const lineFieldInputs = new WeakMap<EventTarget, () => void>();
+let lineFieldsShown = 0;
+
+function takeLineKeystroke(event: Event) {
+  const typed = event.target === null ? undefined : lineFieldInputs.get(event.target);
+  if (typed === undefined) return;
   event.stopPropagation();
-};
+  if (event.type === "input") typed();
+}
+
+/** Lets `element`'s keystrokes reach `typed` alone; returns the function that lets them go as before. */
+function takeKeystrokes(element: HTMLInputElement, typed: () => void): () => void {
+  lineFieldInputs.set(element, typed);
+  if (lineFieldsShown++ === 0) {
+    for (const type of KEYSTROKE_EVENTS) document.addEventListener(type, takeLineKeystroke, true);
+  }
+  return () => {
+    lineFieldInputs.delete(element);
+    if (--lineFieldsShown === 0) {
+      for (const type of KEYSTROKE_EVENTS) document.removeEventListener(type, takeLineKeystroke, true);
+    }
+  };
+}
 
 const QUANTITY_SX = { width: 96 } as const;
 const PRICE_SX = { width: "100%", flex: 1, minWidth: 0 } as const;
@@ -209,12 +232,10 @@ const LineNumberField = memo(function LineNumberField({
     };
     sync();
     const stopSync = model.addListener(sync);
-    element.addEventListener("input", typed);
-    for (const type of KEYSTROKE_EVENTS) element.addEventListener(type, keepInField);
+    const release = takeKeystrokes(element, typed);
     return () => {
       stopSync();
-      element.removeEventListener("input", typed);
-      for (const type of KEYSTROKE_EVENTS) element.removeEventListener(type, keepInField);
+      release();
     };
   }, [model, id, part]);
   const quantity = part === "quantity";
@@ -260,6 +281,12 @@ function lineTotalText(model: EditorLines, id: string): string {
   return line === undefined ? "" : formatMoney(line.quantity * line.price);
 }
 
+const LINE_BODY_SX = { px: 1.5, pt: 1, pb: 1.5 } as const;
+/** Enter in a line's field goes nowhere. */
+const preventSubmit = (event: SyntheticEvent) => {
+  event.preventDefault();
+};
+
 const LineCard = memo(function LineCard({ model, id, color }: { model: EditorLines; id: string; color: string }) {
   const name = useEditorPart(model, (m) => m.line(id)?.name);
   if (name === undefined) return null;
@@ -273,7 +300,8 @@ const LineCard = memo(function LineCard({ model, id, color }: { model: EditorLin
         borderLeft: `4px solid ${color}`,
       }}
     >
-      <Box sx={{ px: 1.5, pt: 1, pb: 1.5 }}>
+      {/* A form of its own: what the browser does with a field's change then walks this line's fields only. */}
+      <Box component="form" noValidate onSubmit={preventSubmit} sx={LINE_BODY_SX}>
         <Stack direction="row" sx={{ alignItems: "flex-start" }}>
           <Typography variant="titleSmall" sx={{ flex: 1, pt: 1, ...NAME_SX }}>
             {name}
