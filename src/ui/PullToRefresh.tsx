@@ -120,7 +120,14 @@ export function PullToRefresh({ onRefresh, children, onScroll }: PullToRefreshPr
       <Box
         ref={columnRef}
         data-testid="pull-to-refresh"
-        onScroll={(event) => onScroll?.(event.currentTarget)}
+        // No listener unless asked: React would handle every scroll event of the column for nothing.
+        onScroll={
+          onScroll === undefined
+            ? undefined
+            : (event) => {
+                onScroll(event.currentTarget);
+              }
+        }
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "none" }}
       >
         <ScrollColumnContext.Provider value={column}>{children}</ScrollColumnContext.Provider>

@@ -20,11 +20,10 @@ import {
   useRef,
   useState,
   type FocusEvent,
-  type Key,
   type ReactNode,
 } from "react";
 import { canObserveLayout } from "../platform/elementSize";
-import { rowsInSteps } from "./windowedRange";
+import { DrawnRows, RowSlots, rowsInSteps } from "./windowedRange";
 
 /**
  * The scrolling column a windowed list sits in: the page's, or PullToRefresh's own. The element itself, held in
@@ -135,13 +134,14 @@ function Windowed<T>({
       setFocusedKey(null);
     }
   };
+  const [drawnRows] = useState(() => new DrawnRows());
   const withFocused = useCallback(
     (range: Range) => {
       const indexes = rowsInSteps(range);
-      if (focusedIndex < 0 || indexes.includes(focusedIndex)) return indexes;
-      return [...indexes, focusedIndex].sort((a, b) => a - b);
+      if (focusedIndex < 0 || indexes.includes(focusedIndex)) return drawnRows.keep(indexes);
+      return drawnRows.keep([...indexes, focusedIndex].sort((a, b) => a - b));
     },
-    [focusedIndex],
+    [focusedIndex, drawnRows],
   );
   // The same function while the rows stay the same: a new one makes the virtualizer lay out every row again,
   // and it renders the list at each step of a scroll.
@@ -201,13 +201,10 @@ function Windowed<T>({
   // dropping it and building it again); at rest they follow the rows, for the focus and for a screen reader.
   const [slots] = useState(() => new RowSlots());
   const slotOf = reuseRows ? slots.assign(shown.rows.map((row) => row.key)) : null;
+  const ordered = slotOf !== null && virtualizer.isScrolling ? slots.inPlace(shown.rows, slotOf) : shown.rows;
   useLayoutEffect(() => {
-    if (slotOf !== null) slots.keep(slotOf);
+    if (slotOf !== null) slots.keep(slotOf, ordered);
   });
-  const ordered =
-    slotOf !== null && virtualizer.isScrolling
-      ? [...shown.rows].sort((a, b) => (slotOf.get(a.key) ?? 0) - (slotOf.get(b.key) ?? 0))
-      : shown.rows;
   return (
     // Plain styles: the list renders again at each step of a scroll.
     <ul
@@ -235,35 +232,6 @@ function Windowed<T>({
       })}
     </ul>
   );
-}
-
-/** Which element (by its React key) each drawn row has; see `assign`. */
-class RowSlots {
-  private kept: ReadonlyMap<Key, number> = new Map();
-
-  /**
-   * The slot of each row to draw: a row drawn before keeps its own, and the slots of rows no longer drawn go to the
-   * new rows, lowest first, before any new slot is opened. Pure: a render that is thrown away changes nothing.
-   */
-  assign(keys: readonly Key[]): ReadonlyMap<Key, number> {
-    const wanted = new Set(keys);
-    const slots = new Map<Key, number>();
-    const free: number[] = [];
-    let next = 0;
-    for (const [key, slot] of this.kept) {
-      next = Math.max(next, slot + 1);
-      if (wanted.has(key)) slots.set(key, slot);
-      else free.push(slot);
-    }
-    free.sort((a, b) => a - b);
-    for (const key of keys) if (!slots.has(key)) slots.set(key, free.shift() ?? next++);
-    return slots;
-  }
-
-  /** The slots a draw has put on screen, which the next draw starts from. */
-  keep(slots: ReadonlyMap<Key, number>): void {
-    this.kept = slots;
-  }
 }
 
 type RowVirtualizer = Virtualizer<HTMLElement, Element, string | number>;
@@ -310,9 +278,10 @@ class RowPlacement {
   /** The measurements the rows were last placed by: a scroll that measured nothing anew moves no row. */
   private placedBy: unknown = null;
   private attaching = false;
+  /** Whether a row was attached since the rows were last placed. */
+  private attached = false;
   private scrolling = false;
-  private first = -1;
-  private last = -1;
+  private rows: readonly number[] = [];
 
   constructor(
     private readonly list: { current: HTMLElement | null },
@@ -321,18 +290,18 @@ class RowPlacement {
 
   readonly onChange = (instance: RowVirtualizer): void => {
     this.place(instance, false);
-    const first = instance.range?.startIndex ?? -1;
-    const last = instance.range?.endIndex ?? -1;
-    if (instance.isScrolling === this.scrolling && first === this.first && last === this.last) return;
+    // The rows drawn change by steps of rows: a range that moved within a step draws nothing new.
+    const rows = instance.getVirtualIndexes();
+    if (instance.isScrolling === this.scrolling && rows === this.rows) return;
     this.scrolling = instance.isScrolling;
-    this.first = first;
-    this.last = last;
+    this.rows = rows;
     this.redraw();
   };
 
   /** The virtualizer's `measureElement`, which each row's element is given to as it is attached or detached. */
   measuring(instance: RowVirtualizer, measure: (node: Element | null) => void): (node: Element | null) => void {
     return (node) => {
+      if (node !== null) this.attached = true;
       if (node !== null && !this.attaching) {
         this.attaching = true;
         // A draw's layout effects place its rows; at the latest, they are placed once the task is done.
@@ -344,10 +313,15 @@ class RowPlacement {
     };
   }
 
-  /** After a draw: every row drawn is placed, including those a deferred draw still shows from before. */
+  /**
+   * After a draw: when it attached rows, every row drawn is placed, including those a deferred draw still shows
+   * from before; a draw that attached none moves no row unless the measurements changed.
+   */
   settled(instance: RowVirtualizer): void {
     this.attaching = false;
-    this.place(instance, true);
+    const attached = this.attached;
+    this.attached = false;
+    this.place(instance, attached);
   }
 
   private place(instance: RowVirtualizer, drawn: boolean): void {
