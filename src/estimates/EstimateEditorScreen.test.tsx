@@ -145,12 +145,15 @@ describe("the estimate editor", () => {
     expect(kitchen.items).toEqual([workLine, cableLine]);
   });
 
-  it("leaves a removed work's materials in place", async () => {
+  it("leaves a removed work's materials in place, their fields still taking what is typed", async () => {
     const { result } = await openEditor();
     await user().click(within(cardOf("Прокладка кабеля")).getByRole("button", { name: "Удалить: Прокладка кабеля" }));
     expect(screen.getByText("Нет работ. Нажмите «Добавить»")).toBeTruthy();
+    await retype(field("Кабель", "Кол-во"), "3");
+    await user().keyboard("{Enter}");
+    expect(total()).toBe("270 ₽");
     await save();
-    expect((await result)?.items).toEqual([cableLine]);
+    expect((await result)?.items).toEqual([{ ...cableLine, quantity: 3 }]);
   });
 
   it("closes with the edited estimate when it was deleted meanwhile, storing nothing", async () => {
