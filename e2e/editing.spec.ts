@@ -150,6 +150,35 @@ test("a long estimate in the editor: lines come into view as it scrolls, the fie
   await expect(editor.line(name(1))).toContainText("250 ₽");
 });
 
+test("a material below the screen follows its work as it is typed in, and takes the typing that follows", async ({
+  page,
+}) => {
+  await openWithSeed(page, { catalog: [CABLE, LAYING] });
+  // Works enough between the first work and its material to put the material and the totals below the screen.
+  const works = Array.from({ length: 5 }, (_, i) => ({ ...line(`f${String(i)}`, LAYING, 1, 0), catalogItemId: null }));
+  await page.evaluate(
+    async (json) => {
+      const testPage = await window.breskTestHooks.estimateView();
+      await testPage.openStoredEstimate(json, 0);
+    },
+    { ...ESTIMATE, id: "e2e-below", items: [line("w", LAYING, 4, 0), ...works, line("m", CABLE, 2, 1)] },
+  );
+  await page.getByRole("button", { name: "Редактировать" }).tap();
+  const editor = new EstimateEditorPage(page);
+  await editor.root.waitFor();
+  const material = editor.field(CABLE.name, "Кол-во");
+  await expect(material).not.toBeInViewport();
+
+  await editor.retype(editor.field(LAYING.name, "Кол-во").first(), "6");
+  await expect(material).toHaveValue("3");
+  await material.tap();
+  await page.keyboard.press("End");
+  await page.keyboard.type("1");
+  await expect(material).toHaveValue("31");
+  await expect(editor.line(CABLE.name)).toContainText("2 635 ₽");
+  await expect(editor.root.getByText("ИТОГО:").locator("..")).toContainText("3 955 ₽");
+});
+
 test("the catalog editor from the bar: search, a new group, a standard price, a group deleted, a reset", async ({
   page,
 }) => {

@@ -15,8 +15,11 @@ import {
 } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import {
+  createContext,
   memo,
   useCallback,
+  useContext,
+  useEffect,
   useId,
   useLayoutEffect,
   useRef,
@@ -26,6 +29,7 @@ import {
   type ReactNode,
   type RefObject,
 } from "react";
+import { platformServices } from "../platform/PlatformServices";
 import { useRoute } from "../shell/entryContext";
 import type { Estimate } from "../models/Estimate";
 import type { EstimateItem } from "../models/EstimateItem";
@@ -46,6 +50,7 @@ import {
   type EditorTotals,
 } from "./estimateEditor";
 import { isEstimate } from "./estimateView";
+import { OffscreenWrites } from "./offscreenWrites";
 import { sectionColors, SectionTotalBar } from "./EstimateViewCards";
 
 const TITLE = "Редактирование";
@@ -69,21 +74,50 @@ function useEditorPart<T>(model: EditorLines, read: (model: EditorLines) => T): 
   return useSyncExternalStore(subscribe, () => read(model));
 }
 
+/** The editor's writes of figures and field texts: the ones off the screen wait for the keystroke's frame. */
+const FigureWritesContext = createContext(
+  new OffscreenWrites(
+    (callback) => {
+      callback();
+    },
+    () => undefined,
+  ),
+);
+
+function newFigureWrites(): OffscreenWrites {
+  return new OffscreenWrites((callback) => {
+    requestAnimationFrame(() => {
+      platformServices().timers.once(0, callback);
+    });
+  });
+}
+
 /**
  * A figure read from the lines, inside a frame that is drawn once. The figure is written into its element as the
  * lines change: a keystroke's new sums cost no rendering at all.
  */
 function EditorText({ model, read }: { model: EditorLines; read: (model: EditorLines) => string }) {
   const element = useRef<HTMLSpanElement>(null);
+  const writes = useContext(FigureWritesContext);
   useLayoutEffect(() => {
+    const span = element.current;
+    if (span === null) return;
     // One text node, its characters changed in place: a new node would be styled and laid out anew.
     const node = document.createTextNode(read(model));
-    element.current?.replaceChildren(node);
-    return model.addListener(() => {
+    span.replaceChildren(node);
+    const update = () => {
       const text = read(model);
       if (node.data !== text) node.data = text;
+    };
+    const stopWatching = writes.watch(span);
+    const stopListening = model.addListener(() => {
+      if (node.data !== read(model)) writes.write(span, update);
     });
-  }, [model, read]);
+    return () => {
+      stopListening();
+      stopWatching();
+    };
+  }, [model, read, writes]);
   return <span ref={element} />;
 }
 
@@ -216,6 +250,7 @@ const LineNumberField = memo(function LineNumberField({
   part: keyof LineFields;
 }) {
   const input = useRef<HTMLInputElement>(null);
+  const writes = useContext(FigureWritesContext);
   const inputId = useId();
   const [initial] = useState(() => fieldText(model, id, part));
   const filled = useEditorPart(model, (m) => fieldText(m, id, part) !== "");
@@ -231,13 +266,17 @@ const LineNumberField = memo(function LineNumberField({
       else model.price(id, element.value);
     };
     sync();
-    const stopSync = model.addListener(sync);
+    const stopWatching = writes.watch(element);
+    const stopSync = model.addListener(() => {
+      if (element.value !== fieldText(model, id, part)) writes.write(element, sync);
+    });
     const release = takeKeystrokes(element, typed);
     return () => {
       stopSync();
+      stopWatching();
       release();
     };
-  }, [model, id, part]);
+  }, [model, id, part, writes]);
   const quantity = part === "quantity";
   return (
     <LineFieldRoot sx={quantity ? QUANTITY_SX : PRICE_SX}>
@@ -256,13 +295,11 @@ const LineNumberField = memo(function LineNumberField({
           type="text"
           inputMode="decimal"
           defaultValue={initial}
-          onFocus={
-            quantity
-              ? () => {
-                  model.quantityFocus(id);
-                }
-              : undefined
-          }
+          onFocus={() => {
+            // A field rewritten while off the screen gets its text before it is typed in.
+            writes.flush();
+            if (quantity) model.quantityFocus(id);
+          }}
           onBlur={
             quantity
               ? () => {
@@ -484,6 +521,13 @@ function EstimateEditor({ working, initialTexts }: { working: Estimate; initialT
   const addressRef = useRef<HTMLInputElement>(null);
   const [lines] = useState(() => catalogLinesOf(stores.catalog));
   const [model] = useState(() => new EditorLines(working.items, initialTexts.discount, lines));
+  const [writes] = useState(newFigureWrites);
+  useEffect(
+    () => () => {
+      writes.dispose();
+    },
+    [writes],
+  );
   // The screen itself redraws only when a line comes or goes; a keystroke redraws its line and the totals.
   useEditorPart(model, (m) => m.orderKey);
 
@@ -545,7 +589,7 @@ function EstimateEditor({ working, initialTexts }: { working: Estimate; initialT
     />
   );
 
-  return (
+  const screen = (
     <Box sx={{ minHeight: "100%", pb: 4, bgcolor: "background.default" }}>
       <ScreenAppBar
         wrapTitle
@@ -594,4 +638,5 @@ function EstimateEditor({ working, initialTexts }: { working: Estimate; initialT
       {items.length > 0 && <TotalsBlock model={model} overheadPercent={overheadPercent} />}
     </Box>
   );
+  return <FigureWritesContext.Provider value={writes}>{screen}</FigureWritesContext.Provider>;
 }
